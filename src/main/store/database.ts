@@ -1,0 +1,46 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { runMigrations } from "./migration-runner.js";
+import type { SqliteDatabase } from "./migrations/migration.js";
+import { getUserDataFolder } from "./user-data-folder.js";
+
+export type { SqliteDatabase };
+
+const DATABASE_FILE_NAME = "main.db";
+const BUSY_TIMEOUT_MS = 5000;
+
+let sharedConnection: SqliteDatabase | undefined;
+
+/**
+ * The one connection of the process, opened and migrated on first use. Without a user-data
+ * folder (outside the desktop shell) the database lives in memory.
+ */
+export function getDatabase(): SqliteDatabase {
+  if (sharedConnection) return sharedConnection;
+  const userDataPath = getUserDataFolder();
+  if (userDataPath !== undefined) fs.mkdirSync(userDataPath, { recursive: true });
+  const db = new Database(userDataPath === undefined ? ":memory:" : path.join(userDataPath, DATABASE_FILE_NAME));
+  try {
+    applyConnectionSettings(db);
+    runMigrations(db, { userDataPath });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  sharedConnection = db;
+  return db;
+}
+
+export function closeDatabase(): void {
+  const db = sharedConnection;
+  sharedConnection = undefined;
+  db?.close();
+}
+
+function applyConnectionSettings(db: SqliteDatabase): void {
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+}

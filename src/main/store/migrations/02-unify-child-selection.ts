@@ -1,0 +1,52 @@
+import { buildChildParentPath } from "../../../shared/index.js";
+import type { Migration, SqliteDatabase } from "./migration.js";
+import { rebuildMessagesTable } from "./schema.js";
+
+export const unifyChildSelection: Migration = {
+  version: 2,
+  description: "Unify message child selection",
+  up(db) {
+    rebuildMessagesTable(
+      db,
+      `CREATE TABLE messages_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        conversation_id TEXT NOT NULL,
+        parent_path TEXT NOT NULL,
+        role TEXT NOT NULL,
+        content TEXT NOT NULL,
+        attachments JSONB,
+        status TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        model TEXT,
+        response_steps JSONB,
+        meta JSONB,
+        selected_child_id INTEGER,
+        FOREIGN KEY (conversation_id) REFERENCES conversations (id),
+        FOREIGN KEY (selected_child_id) REFERENCES messages_new (id) ON DELETE SET NULL
+      )`,
+      `INSERT INTO messages_new (id, conversation_id, parent_path, role, content, attachments, status,
+          created_at, updated_at, model, response_steps, meta, selected_child_id)
+        SELECT id, conversation_id, parent_path, role, content, attachments, status,
+          created_at, updated_at, model, response_steps, meta, selected_response_id
+        FROM messages`,
+    );
+    seedSelections(db, "assistant", "user");
+    seedSelections(db, "user", "assistant");
+  },
+};
+
+/** A row without a selection selects its newest child of the other role. */
+function seedSelections(db: SqliteDatabase, parentRole: string, childRole: string): void {
+  const parents = db
+    .prepare("SELECT id, parent_path FROM messages WHERE role = ? AND selected_child_id IS NULL")
+    .all(parentRole) as { id: number; parent_path: string }[];
+  const newestChild = db
+    .prepare("SELECT id FROM messages WHERE role = ? AND parent_path = ? ORDER BY created_at DESC, id DESC LIMIT 1")
+    .pluck();
+  const select = db.prepare("UPDATE messages SET selected_child_id = ? WHERE id = ?");
+  for (const parent of parents) {
+    const childId = newestChild.get(childRole, buildChildParentPath(parent.parent_path, parent.id));
+    if (childId !== undefined) select.run(childId, parent.id);
+  }
+}

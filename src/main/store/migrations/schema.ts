@@ -1,0 +1,62 @@
+import type { SqliteDatabase } from "./migration.js";
+
+export function hasColumn(db: SqliteDatabase, table: string, column: string): boolean {
+  const columns = db.prepare("SELECT name FROM pragma_table_info(?)").pluck().all(table) as string[];
+  return columns.includes(column);
+}
+
+export const CREATE_MESSAGE_INDEXES = `
+  CREATE INDEX IF NOT EXISTS idx_messages_conv_parent ON messages (conversation_id, parent_path);
+  CREATE INDEX IF NOT EXISTS idx_messages_conv_parent_created ON messages (conversation_id, parent_path, created_at);
+  CREATE INDEX IF NOT EXISTS idx_messages_conv_created_at ON messages (conversation_id, created_at);
+`;
+
+export const CREATE_FTS_TRIGGERS = `
+  CREATE TRIGGER IF NOT EXISTS messages_fts_insert AFTER INSERT ON messages BEGIN
+    INSERT INTO messages_fts (rowid, content) VALUES (new.id, new.content);
+  END;
+  CREATE TRIGGER IF NOT EXISTS messages_fts_update AFTER UPDATE ON messages BEGIN
+    INSERT INTO messages_fts (messages_fts, rowid, content) VALUES ('delete', old.id, old.content);
+    INSERT INTO messages_fts (rowid, content) VALUES (new.id, new.content);
+  END;
+  CREATE TRIGGER IF NOT EXISTS messages_fts_delete AFTER DELETE ON messages BEGIN
+    INSERT INTO messages_fts (messages_fts, rowid, content) VALUES ('delete', old.id, old.content);
+  END;
+`;
+
+export const DROP_FTS_TRIGGERS = `
+  DROP TRIGGER IF EXISTS messages_fts_insert;
+  DROP TRIGGER IF EXISTS messages_fts_update;
+  DROP TRIGGER IF EXISTS messages_fts_delete;
+`;
+
+export const REBUILD_FTS_INDEX = "INSERT INTO messages_fts (messages_fts) VALUES ('rebuild')";
+
+/**
+ * Replaces "messages" by a table built from `createNewTable` (which must create "messages_new")
+ * and `copyRows`, keeping every id and the AUTOINCREMENT counter: a deleted highest id must not
+ * be handed out again after the rebuild.
+ */
+export function rebuildMessagesTable(db: SqliteDatabase, createNewTable: string, copyRows: string): void {
+  // Orphan rows (a conversation that no longer exists) are moved as they are; the check waits for
+  // the commit, by which time the old table and its rows are gone.
+  db.pragma("defer_foreign_keys = ON");
+  const counter = readAutoincrementCounter(db, "messages");
+  db.exec(createNewTable);
+  db.exec(copyRows);
+  db.exec("DROP TABLE messages");
+  db.exec("ALTER TABLE messages_new RENAME TO messages");
+  restoreAutoincrementCounter(db, "messages", counter);
+  db.exec(CREATE_MESSAGE_INDEXES);
+}
+
+function readAutoincrementCounter(db: SqliteDatabase, table: string): number {
+  const seq = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = ?").pluck().get(table) as number | undefined;
+  return seq ?? 0;
+}
+
+function restoreAutoincrementCounter(db: SqliteDatabase, table: string, counter: number): void {
+  if (counter <= readAutoincrementCounter(db, table)) return;
+  const updated = db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = ?").run(counter, table);
+  if (updated.changes === 0) db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)").run(table, counter);
+}
