@@ -144,4 +144,15 @@ describe("backfillCanonicalAssistantOutput: deferred rows", () => {
     );
     expect(row(id).assistant_output).toBeNull();
   });
+
+  it("defers a row nested too deeply to convert and still converts the others", () => {
+    const depth = 200_000;
+    const deep = insert("assistant", "deep", `[${"[".repeat(depth)}${"]".repeat(depth)}]`);
+    const plain = insert("assistant", "plain", null);
+
+    expect(backfillCanonicalAssistantOutput(db, attachmentsDir)).toStrictEqual({ migratedCount: 1, deferredCount: 1 });
+
+    expect(row(deep).assistant_output).toBeNull();
+    expect(row(plain).content).toBe("plain");
+  });
 });

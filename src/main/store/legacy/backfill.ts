@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { decodeAssistantOutput, getAssistantText } from "../../../shared/assistant-output/index.js";
+import { decodeAssistantOutput, getAssistantText, type AssistantOutput } from "../../../shared/assistant-output/index.js";
 import { fromLegacyResponseSteps } from "./from-legacy-steps.js";
 import { materializeLegacyResponseFiles } from "./materialize-files.js";
 
@@ -8,6 +8,8 @@ interface LegacyAssistantRow {
   content: string;
   response_steps: unknown;
 }
+
+const INVALID_PROJECTION = "legacy projection was invalid";
 
 type StepListReading = { ok: true; steps: unknown[] | undefined } | { ok: false; reason: string };
 
@@ -27,19 +29,31 @@ export function backfillCanonicalAssistantOutput(
   let migratedCount = 0;
   let deferredCount = 0;
   for (const row of rows) {
-    const reading = readStepList(row, attachmentsDir);
-    const output = reading.ok ? decodeAssistantOutput(fromLegacyResponseSteps(reading.steps, row.content)) : undefined;
-    if (!output) {
-      const reason = reading.ok ? "legacy projection was invalid" : reading.reason;
-      console.warn(`[DB Migration v11] Deferred assistant ${row.id}: ${reason}`);
+    const conversion = convertRow(row, attachmentsDir);
+    if (!conversion.ok) {
+      console.warn(`[DB Migration v11] Deferred assistant ${row.id}: ${conversion.reason}`);
       deferredCount += 1;
       continue;
     }
-    update.run(JSON.stringify(output), getAssistantText(output), row.id);
+    update.run(JSON.stringify(conversion.output), getAssistantText(conversion.output), row.id);
     migratedCount += 1;
   }
   console.log(`[DB Migration v11] Backfilled ${migratedCount} assistant message(s); deferred ${deferredCount}`);
   return { migratedCount, deferredCount };
+}
+
+type RowConversion = { ok: true; output: AssistantOutput } | { ok: false; reason: string };
+
+function convertRow(row: LegacyAssistantRow, attachmentsDir: string | undefined): RowConversion {
+  try {
+    const reading = readStepList(row, attachmentsDir);
+    if (!reading.ok) return reading;
+    const output = decodeAssistantOutput(fromLegacyResponseSteps(reading.steps, row.content));
+    return output ? { ok: true, output } : { ok: false, reason: INVALID_PROJECTION };
+  } catch {
+    // Pathologically deep old JSON overflows the recursive readers; that row waits, the rest go on.
+    return { ok: false, reason: INVALID_PROJECTION };
+  }
 }
 
 function readStepList(row: LegacyAssistantRow, attachmentsDir: string | undefined): StepListReading {

@@ -1,7 +1,5 @@
-import { randomBytes } from "node:crypto";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { legacyFileExtension } from "./file-extensions.js";
+import { randomFileTag, writeNewFile } from "./inline-file.js";
 import { isLegacyRecord, isNonEmptyText, type LegacyRecord } from "./legacy-record.js";
 
 const DATA_URL_PATTERN = /^data:[^;,]*;base64,(.*)$/s;
@@ -77,8 +75,7 @@ class InlineFileWriter {
     if (!bytes) return false;
     const fileName = this.nextFileName(file.mediaType);
     try {
-      // "wx": a name already taken belongs to another file and must not be overwritten.
-      writeFileSync(join(this.attachmentsDir, fileName), bytes, { flag: "wx" });
+      writeNewFile(this.attachmentsDir, fileName, bytes);
     } catch {
       return false;
     }
@@ -89,7 +86,7 @@ class InlineFileWriter {
 
   private nextFileName(mediaType: string): string {
     const extension = legacyFileExtension(mediaType.split(";")[0] ?? "");
-    const name = `${this.messageId}-v11-${this.nextNumber}-${randomBytes(4).toString("hex")}.${extension}`;
+    const name = `${this.messageId}-v11-${this.nextNumber}-${randomFileTag()}.${extension}`;
     this.nextNumber += 1;
     return name;
   }

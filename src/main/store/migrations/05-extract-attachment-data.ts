@@ -1,14 +1,13 @@
 import fs from "node:fs";
-import { legacyFileExtension } from "../legacy/file-extensions.js";
-import type { Migration } from "./migration.js";
 import {
-  attachmentsFolderOf,
+  isLegacyRecord,
   isNonEmptyText,
-  isRecord,
-  parseJsonList,
+  legacyFileExtension,
   randomFileTag,
   writeNewFile,
-} from "./inline-files.js";
+} from "../legacy/index.js";
+import type { Migration } from "./migration.js";
+import { attachmentsFolderOf, parseJsonList } from "./inline-files.js";
 
 const INLINE_DATA_URL = /^data:([^;]+);base64,([^\r\n]+)$/;
 
@@ -41,12 +40,12 @@ export const extractAttachmentData: Migration = {
 };
 
 function isInlineEntry(entry: unknown): boolean {
-  return isRecord(entry) && isNonEmptyText(entry.base64) && !isNonEmptyText(entry.fileName);
+  return isLegacyRecord(entry) && isNonEmptyText(entry.base64) && !isNonEmptyText(entry.fileName);
 }
 
 /** The entry with its data written to a file, or the same entry when it has nothing to move. */
 function extractEntry(entry: unknown, namePrefix: string, folder: string): unknown {
-  if (!isInlineEntry(entry) || !isRecord(entry)) return entry;
+  if (!isInlineEntry(entry) || !isLegacyRecord(entry)) return entry;
   const match = INLINE_DATA_URL.exec(entry.base64 as string);
   if (!match) return entry;
   const [, mimeType = "", data = ""] = match;

@@ -1,14 +1,13 @@
 import fs from "node:fs";
-import { legacyFileExtension } from "../legacy/file-extensions.js";
-import type { Migration } from "./migration.js";
 import {
-  attachmentsFolderOf,
+  isLegacyRecord,
   isNonEmptyText,
-  isRecord,
-  parseJsonList,
+  legacyFileExtension,
   randomFileTag,
   writeNewFile,
-} from "./inline-files.js";
+} from "../legacy/index.js";
+import type { Migration } from "./migration.js";
+import { attachmentsFolderOf, parseJsonList } from "./inline-files.js";
 
 export const extractStepFiles: Migration = {
   version: 6,
@@ -40,7 +39,7 @@ export const extractStepFiles: Migration = {
 
 /** The step with its inline files moved out, or the same step when none moved. */
 function extractFilesOfStep(step: unknown, messageId: number, folder: string): unknown {
-  if (!isRecord(step) || !Array.isArray(step.files) || step.files.length === 0) return step;
+  if (!isLegacyRecord(step) || !Array.isArray(step.files) || step.files.length === 0) return step;
   const files: unknown[] = step.files;
   const moved = files.map((file, index) => extractStepFile(file, `${messageId}-f${index}`, folder));
   // Spreading defines own properties, so a "__proto__" key of the stored JSON stays plain data.
@@ -49,7 +48,7 @@ function extractFilesOfStep(step: unknown, messageId: number, folder: string): u
 
 /** The file record pointing at a written file, or the same record when it stays inline. */
 function extractStepFile(file: unknown, namePrefix: string, folder: string): unknown {
-  if (!isRecord(file) || isNonEmptyText(file.fileName) || !isNonEmptyText(file.base64)) return file;
+  if (!isLegacyRecord(file) || isNonEmptyText(file.fileName) || !isNonEmptyText(file.base64)) return file;
   const mediaType = typeof file.mediaType === "string" ? file.mediaType : "";
   const fileName = `${namePrefix}-${randomFileTag()}.${legacyFileExtension(mediaType.toLowerCase())}`;
   try {
