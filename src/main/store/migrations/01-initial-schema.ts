@@ -1,5 +1,5 @@
 import type { Migration } from "./migration.js";
-import { CREATE_MESSAGE_INDEXES, hasColumn } from "./schema.js";
+import { CREATE_MESSAGE_INDEXES, MESSAGE_BASE_COLUMNS, hasColumn } from "./schema.js";
 
 /** Every item only where missing, so that tables older than version numbering are adopted as they are. */
 export const initialSchema: Migration = {
@@ -14,19 +14,7 @@ export const initialSchema: Migration = {
         last_updated_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS idx_conversations_last_updated_at ON conversations (last_updated_at DESC);
-      CREATE TABLE IF NOT EXISTS messages (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        conversation_id TEXT NOT NULL,
-        parent_path TEXT NOT NULL,
-        role TEXT NOT NULL,
-        content TEXT NOT NULL,
-        attachments JSONB,
-        status TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        model TEXT,
-        response_steps JSONB,
-        meta JSONB,
+      CREATE TABLE IF NOT EXISTS messages (${MESSAGE_BASE_COLUMNS},
         selected_response_id INTEGER,
         FOREIGN KEY (conversation_id) REFERENCES conversations (id),
         FOREIGN KEY (selected_response_id) REFERENCES messages (id) ON DELETE SET NULL,

@@ -1,6 +1,6 @@
 import { buildChildParentPath } from "../../../shared/index.js";
 import type { Migration, SqliteDatabase } from "./migration.js";
-import { rebuildMessagesTable } from "./schema.js";
+import { MESSAGE_BASE_COLUMNS, MESSAGE_BASE_COLUMN_NAMES, rebuildMessagesTable } from "./schema.js";
 
 export const unifyChildSelection: Migration = {
   version: 2,
@@ -8,28 +8,13 @@ export const unifyChildSelection: Migration = {
   up(db) {
     rebuildMessagesTable(
       db,
-      `CREATE TABLE messages_new (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        conversation_id TEXT NOT NULL,
-        parent_path TEXT NOT NULL,
-        role TEXT NOT NULL,
-        content TEXT NOT NULL,
-        attachments JSONB,
-        status TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        model TEXT,
-        response_steps JSONB,
-        meta JSONB,
+      `CREATE TABLE messages_new (${MESSAGE_BASE_COLUMNS},
         selected_child_id INTEGER,
         FOREIGN KEY (conversation_id) REFERENCES conversations (id),
         FOREIGN KEY (selected_child_id) REFERENCES messages_new (id) ON DELETE SET NULL
       )`,
-      `INSERT INTO messages_new (id, conversation_id, parent_path, role, content, attachments, status,
-          created_at, updated_at, model, response_steps, meta, selected_child_id)
-        SELECT id, conversation_id, parent_path, role, content, attachments, status,
-          created_at, updated_at, model, response_steps, meta, selected_response_id
-        FROM messages`,
+      `INSERT INTO messages_new (${MESSAGE_BASE_COLUMN_NAMES}, selected_child_id)
+        SELECT ${MESSAGE_BASE_COLUMN_NAMES}, selected_response_id FROM messages`,
     );
     seedSelections(db, "assistant", "user");
     seedSelections(db, "user", "assistant");

@@ -3,6 +3,8 @@ import type { Migration, SqliteDatabase } from "./migration.js";
 import {
   CREATE_FTS_TRIGGERS,
   DROP_FTS_TRIGGERS,
+  MESSAGE_BASE_COLUMNS,
+  MESSAGE_BASE_COLUMN_NAMES,
   REBUILD_FTS_INDEX,
   hasColumn,
   rebuildMessagesTable,
@@ -20,26 +22,10 @@ export const branchOrders: Migration = {
     db.exec(DROP_FTS_TRIGGERS);
     rebuildMessagesTable(
       db,
-      `CREATE TABLE messages_new (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        conversation_id TEXT NOT NULL,
-        parent_path TEXT NOT NULL,
-        role TEXT NOT NULL,
-        content TEXT NOT NULL,
-        attachments JSONB,
-        status TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        model TEXT,
-        response_steps JSONB,
-        meta JSONB,
+      `CREATE TABLE messages_new (${MESSAGE_BASE_COLUMNS},
         FOREIGN KEY (conversation_id) REFERENCES conversations (id)
       )`,
-      `INSERT INTO messages_new (id, conversation_id, parent_path, role, content, attachments, status,
-          created_at, updated_at, model, response_steps, meta)
-        SELECT id, conversation_id, parent_path, role, content, attachments, status,
-          created_at, updated_at, model, response_steps, meta
-        FROM messages`,
+      `INSERT INTO messages_new (${MESSAGE_BASE_COLUMN_NAMES}) SELECT ${MESSAGE_BASE_COLUMN_NAMES} FROM messages`,
     );
     db.exec(CREATE_FTS_TRIGGERS);
     db.exec(REBUILD_FTS_INDEX);

@@ -5,6 +5,24 @@ export function hasColumn(db: SqliteDatabase, table: string, column: string): bo
   return columns.includes(column);
 }
 
+/** The first twelve columns of "messages", unchanged since the first schema. */
+export const MESSAGE_BASE_COLUMNS = `
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conversation_id TEXT NOT NULL,
+  parent_path TEXT NOT NULL,
+  role TEXT NOT NULL,
+  content TEXT NOT NULL,
+  attachments JSONB,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  model TEXT,
+  response_steps JSONB,
+  meta JSONB`;
+
+export const MESSAGE_BASE_COLUMN_NAMES = `id, conversation_id, parent_path, role, content, attachments, status,
+  created_at, updated_at, model, response_steps, meta`;
+
 export const CREATE_MESSAGE_INDEXES = `
   CREATE INDEX IF NOT EXISTS idx_messages_conv_parent ON messages (conversation_id, parent_path);
   CREATE INDEX IF NOT EXISTS idx_messages_conv_parent_created ON messages (conversation_id, parent_path, created_at);
