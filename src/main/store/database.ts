@@ -17,8 +17,12 @@ let sharedConnection: SqliteDatabase | undefined;
  * folder (outside the desktop shell) the database lives in memory.
  */
 export function getDatabase(): SqliteDatabase {
-  if (sharedConnection) return sharedConnection;
-  const userDataPath = getUserDataFolder();
+  sharedConnection ??= openDatabase(getUserDataFolder());
+  return sharedConnection;
+}
+
+/** Opens, configures and migrates the database of a user-data folder; nothing is held on failure. */
+export function openDatabase(userDataPath: string | undefined): SqliteDatabase {
   if (userDataPath !== undefined) fs.mkdirSync(userDataPath, { recursive: true });
   const db = new Database(userDataPath === undefined ? ":memory:" : path.join(userDataPath, DATABASE_FILE_NAME));
   try {
@@ -28,7 +32,6 @@ export function getDatabase(): SqliteDatabase {
     db.close();
     throw error;
   }
-  sharedConnection = db;
   return db;
 }
 

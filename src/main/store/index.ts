@@ -1,4 +1,4 @@
-export { closeDatabase, getDatabase, type SqliteDatabase } from "./database.js";
+export { closeDatabase, getDatabase, openDatabase, type SqliteDatabase } from "./database.js";
 export { BACKUP_FAILED_MESSAGE, runMigrations } from "./migration-runner.js";
 export { ATTACHMENTS_FOLDER_NAME, MIGRATIONS, SCHEMA_VERSION, type Migration } from "./migrations/index.js";
 export {
@@ -8,3 +8,30 @@ export {
   setUserDataFolderProvider,
   type UserDataFolderProvider,
 } from "./user-data-folder.js";
+export { setConversationsChangedNotifier, type ConversationsChangedNotifier } from "./conversation-change-notifier.js";
+export {
+  GENERATION_TIMED_OUT,
+  INVALID_ASSISTANT_OUTPUT,
+  MessagesDB,
+  getMessagesDB,
+  type MessageUpdate,
+  type MessagesDBDeps,
+  type NewMessage,
+} from "./messages-db.js";
+export { ConversationsDB, PENDING_METADATA_LIMIT, getConversationsDB, type ConversationsDBDeps } from "./conversations-db.js";
+export { parseBranchOrders } from "./branch-orders.js";
+export { loadConversationActivePath, type ActivePathDeps } from "./conversation-active-path.js";
+export {
+  AttachmentStore,
+  extFromMime,
+  generateFileName,
+  getAttachmentStore,
+  mimeFromExt,
+  type AttachmentStoreOptions,
+} from "./attachment-store.js";
+export {
+  artifactFileNames,
+  deleteLeafResponseMessage,
+  deleteMessageArtifacts,
+  type LeafResponseDeletionDeps,
+} from "./leaf-response-deletion.js";

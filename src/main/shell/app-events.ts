@@ -1,0 +1,41 @@
+import { EventEmitter } from "node:events";
+import type { HotkeyTriggerParams } from "../../shared/index.js";
+import { setConversationsChangedNotifier } from "../store/index.js";
+
+export interface AppEventPayloads {
+  "conversations-changed": undefined;
+  "toggle-main-window": undefined;
+  "show-main-window-with-agent": HotkeyTriggerParams;
+}
+
+export type AppEventName = keyof AppEventPayloads;
+type Listener<E extends AppEventName> = (payload: AppEventPayloads[E]) => void;
+
+/** The host's in-process event bus; listeners run synchronously in subscription order. */
+export class AppEvents {
+  private readonly emitter = new EventEmitter();
+
+  constructor() {
+    // Many windows and menus may listen at once; that is not a leak.
+    this.emitter.setMaxListeners(0);
+  }
+
+  /** Returns the function that removes this one listener. */
+  on<E extends AppEventName>(event: E, listener: Listener<E>): () => void {
+    this.emitter.on(event, listener);
+    return () => this.emitter.off(event, listener);
+  }
+
+  emit<E extends AppEventName>(
+    event: E,
+    ...payload: AppEventPayloads[E] extends undefined ? [] : [AppEventPayloads[E]]
+  ): void {
+    this.emitter.emit(event, ...payload);
+  }
+}
+
+export const appEvents = new AppEvents();
+
+// The conversation store sits below the shell and cannot import this bus; it is handed the bus here,
+// when the host first loads the shell.
+setConversationsChangedNotifier(() => appEvents.emit("conversations-changed"));
