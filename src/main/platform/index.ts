@@ -1,0 +1,1 @@
+export { FileKeySecretCipher } from "./file-key-secret-cipher.js";

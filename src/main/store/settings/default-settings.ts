@@ -1,0 +1,38 @@
+import {
+  BUILTIN_DEFAULT_ASSISTANT_ID,
+  createDefaultBuiltinAgents,
+  createEmptyModelsByProvider,
+  type AppSettings,
+} from "../../../shared/index.js";
+
+/** Every setting with its default, in the order the settings are listed. */
+export const defaultSettings: Readonly<AppSettings> = Object.freeze({
+  globalShortcutKey: "CommandOrControl+;",
+  autoUpdateMode: "download",
+  autoResetChat: "30min",
+  sendMessageShortcut: "enter",
+  hideMenuBarIcon: false,
+  hideDockIcon: false,
+  utilityModel: "auto",
+  agents: createDefaultBuiltinAgents(),
+  selectedAgentId: BUILTIN_DEFAULT_ASSISTANT_ID,
+  welcomeShown: false,
+  mcpServers: [],
+  mcpBuiltinEnabled: {},
+  openRouterKey: null,
+  googleGenAIKey: null,
+  aiGatewayKey: null,
+  openAIKey: null,
+  anthropicKey: null,
+  moonshotGlobalKey: null,
+  moonshotCNKey: null,
+  deepSeekKey: null,
+  openAICompatibleProviders: [],
+  favoriteModels: [],
+  themeMode: "auto",
+  windowTint: null,
+  appLanguage: "English",
+  featureFlags: {},
+  customHotkeys: {},
+  cachedModels: createEmptyModelsByProvider(),
+});

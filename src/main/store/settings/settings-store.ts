@@ -1,0 +1,207 @@
+import { randomUUID } from "node:crypto";
+import {
+  PROVIDER_KEY_SETTINGS,
+  SIGNED_OUT_OPENAI_CODEX_STATUS,
+  normalizeAgents,
+  normalizeAppIconHiddenSetting,
+  normalizeFavoriteModels,
+  normalizeModelSelection,
+  normalizeSendMessageShortcut,
+  type Agent,
+  type AppSettings,
+  type OpenAICodexStatus,
+  type OpenAICompatibleProvider,
+  type SettingKey,
+  type SettingsSnapshot,
+} from "../../../shared/index.js";
+import { getDatabase, type SqliteDatabase } from "../database.js";
+import { KVStore } from "../kv-store.js";
+import { unavailableSecretCipher, type SecretCipher } from "../secret-cipher.js";
+import { openSecret, sealSecret } from "../stored-secret.js";
+import { defaultSettings } from "./default-settings.js";
+import { migrateLegacyAgentSettings } from "./legacy-settings-migration.js";
+import { normalizeOpenAICompatibleProviders } from "./openai-compatible-providers.js";
+
+export const SETTINGS_TABLE = "app_settings";
+
+const PROVIDER_KEYS: ReadonlySet<string> = new Set(PROVIDER_KEY_SETTINGS);
+const COMPATIBLE_PROVIDERS_KEY = "openAICompatibleProviders";
+
+export interface SettingsStoreDeps {
+  db?: SqliteDatabase;
+  cipher?: SecretCipher;
+  getOpenAICodexStatus?: () => OpenAICodexStatus;
+  /** Whether the application is registered to open at login, asked of the platform each time. */
+  getAutoLaunch?: () => boolean;
+  randomId?: () => string;
+}
+
+/**
+ * Every user setting, with its default, the normalisers of the keys that need them, and provider
+ * credentials kept encrypted at rest.
+ */
+export class SettingsStore {
+  readonly store: KVStore;
+  private readonly cipher: SecretCipher;
+  private readonly getOpenAICodexStatus: () => OpenAICodexStatus;
+  private readonly getAutoLaunch: () => boolean;
+  private readonly randomId: () => string;
+
+  constructor({
+    db = getDatabase(),
+    cipher = unavailableSecretCipher,
+    getOpenAICodexStatus = () => ({ ...SIGNED_OUT_OPENAI_CODEX_STATUS }),
+    getAutoLaunch = () => false,
+    randomId = randomUUID,
+  }: SettingsStoreDeps = {}) {
+    this.cipher = cipher;
+    this.getOpenAICodexStatus = getOpenAICodexStatus;
+    this.getAutoLaunch = getAutoLaunch;
+    this.randomId = randomId;
+    this.store = new KVStore({
+      tableName: SETTINGS_TABLE,
+      defaults: defaultSettings,
+      db,
+      isSecretKey: (key) => PROVIDER_KEYS.has(key) || key === COMPATIBLE_PROVIDERS_KEY,
+    });
+    migrateLegacyAgentSettings(this.store);
+  }
+
+  getSetting<K extends SettingKey>(key: K): AppSettings[K];
+  getSetting(key: string): unknown;
+  getSetting(key: string): unknown {
+    const stored = this.store.get(key);
+    const value = stored === undefined ? defaultOf(key) : stored;
+    switch (key) {
+      case "utilityModel":
+        return normalizeModelSelection(value);
+      case "agents":
+        return normalizeStoredAgents(Array.isArray(value) ? value : (defaultOf("agents") as Agent[]));
+      case "favoriteModels":
+        return normalizeFavoriteModels(value);
+      case COMPATIBLE_PROVIDERS_KEY:
+        return Array.isArray(value) ? value.map((entry) => this.openProviderKey(entry)) : value;
+      default:
+        return PROVIDER_KEYS.has(key) ? openSecret(value, this.cipher, key) : value;
+    }
+  }
+
+  /** A missing value removes the row, so the key reads as its default again. Nothing is announced. */
+  setSetting<K extends SettingKey>(key: K, value: AppSettings[K] | undefined): void;
+  setSetting(key: string, value: unknown): void;
+  setSetting(key: string, value: unknown): void {
+    this.store.set(key, value === undefined ? undefined : this.normalizeForWrite(key, value));
+  }
+
+  /** The settings a page may see, in their fixed order. */
+  getAllSettings(): SettingsSnapshot {
+    return {
+      autoUpdateMode: this.getSetting("autoUpdateMode"),
+      autoResetChat: this.getSetting("autoResetChat"),
+      sendMessageShortcut: normalizeSendMessageShortcut(this.getSetting("sendMessageShortcut")),
+      hideMenuBarIcon: normalizeAppIconHiddenSetting(this.getSetting("hideMenuBarIcon")),
+      hideDockIcon: normalizeAppIconHiddenSetting(this.getSetting("hideDockIcon")),
+      utilityModel: this.getSetting("utilityModel"),
+      agents: this.getSetting("agents"),
+      selectedAgentId: this.getSetting("selectedAgentId"),
+      mcpServers: this.getSetting("mcpServers"),
+      mcpBuiltinEnabled: this.getSetting("mcpBuiltinEnabled"),
+      openRouterKey: this.getSetting("openRouterKey"),
+      googleGenAIKey: this.getSetting("googleGenAIKey"),
+      aiGatewayKey: this.getSetting("aiGatewayKey"),
+      openAIKey: this.getSetting("openAIKey"),
+      anthropicKey: this.getSetting("anthropicKey"),
+      moonshotGlobalKey: this.getSetting("moonshotGlobalKey"),
+      moonshotCNKey: this.getSetting("moonshotCNKey"),
+      deepSeekKey: this.getSetting("deepSeekKey"),
+      openAICompatibleProviders: this.getSetting("openAICompatibleProviders"),
+      openAICodexStatus: this.getOpenAICodexStatus(),
+      favoriteModels: this.getSetting("favoriteModels"),
+      themeMode: this.getSetting("themeMode"),
+      windowTint: this.getSetting("windowTint"),
+      appLanguage: this.getSetting("appLanguage"),
+      globalShortcutKey: this.getSetting("globalShortcutKey"),
+      featureFlags: this.getSetting("featureFlags"),
+      autoLaunch: this.getAutoLaunch(),
+      customHotkeys: this.getSetting("customHotkeys"),
+    };
+  }
+
+  private normalizeForWrite(key: string, value: unknown): unknown {
+    switch (key) {
+      case "sendMessageShortcut":
+        return normalizeSendMessageShortcut(value);
+      case "hideMenuBarIcon":
+      case "hideDockIcon":
+        return normalizeAppIconHiddenSetting(value);
+      case "utilityModel":
+        return normalizeModelSelection(value);
+      case "agents":
+        if (!Array.isArray(value)) throw new Error('Setting "agents" must be a list');
+        return normalizeStoredAgents(value);
+      case "favoriteModels":
+        return normalizeFavoriteModels(value);
+      case COMPATIBLE_PROVIDERS_KEY:
+        return normalizeOpenAICompatibleProviders(value, this.randomId).map((provider) => ({
+          ...provider,
+          apiKey: sealSecret(provider.apiKey, this.cipher),
+        }));
+      default:
+        return PROVIDER_KEYS.has(key) ? this.sealProviderKey(key, value) : value;
+    }
+  }
+
+  private sealProviderKey(key: string, value: unknown): unknown {
+    if (value !== null && typeof value !== "string") throw new Error(`Setting "${key}" must be text or null`);
+    return sealSecret(value, this.cipher);
+  }
+
+  private openProviderKey(entry: unknown): unknown {
+    if (typeof entry !== "object" || entry === null || !("apiKey" in entry)) return entry;
+    const provider = entry as OpenAICompatibleProvider;
+    return { ...provider, apiKey: openSecret(provider.apiKey, this.cipher, `${COMPATIBLE_PROVIDERS_KEY}.apiKey`) };
+  }
+}
+
+/** Agents lose the legacy `isCommand` field (and anything else unknown) on every read and write. */
+export function normalizeStoredAgents(list: readonly unknown[]): Agent[] {
+  return normalizeAgents(list);
+}
+
+function defaultOf(key: string): unknown {
+  return Object.hasOwn(defaultSettings, key) ? structuredClone(defaultSettings[key as SettingKey]) : undefined;
+}
+
+let sharedDeps: SettingsStoreDeps = {};
+let sharedStore: SettingsStore | undefined;
+
+/** Start-up hands in what only the platform knows, before the first settings access. */
+export function configureSettingsStore(deps: SettingsStoreDeps): void {
+  sharedDeps = deps;
+}
+
+export function getSettingsStore(): SettingsStore {
+  sharedStore ??= new SettingsStore(sharedDeps);
+  return sharedStore;
+}
+
+/** The settings key-value store. */
+export function getSettings(): KVStore {
+  return getSettingsStore().store;
+}
+
+export function getSetting<K extends SettingKey>(key: K): AppSettings[K];
+export function getSetting(key: string): unknown;
+export function getSetting(key: string): unknown {
+  return getSettingsStore().getSetting(key);
+}
+
+export function setSetting<K extends SettingKey>(key: K, value: AppSettings[K] | undefined): void;
+export function setSetting(key: string, value: unknown): void;
+export function setSetting(key: string, value: unknown): void {
+  getSettingsStore().setSetting(key, value);
+}
+
+export function getAllSettings(): SettingsSnapshot {
+  return getSettingsStore().getAllSettings();
+}

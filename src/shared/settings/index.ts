@@ -1,0 +1,2 @@
+export * from "./app-settings.js";
+export * from "./send-message-shortcut.js";
