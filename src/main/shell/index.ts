@@ -7,3 +7,5 @@ export {
   isInstallingUpdate,
   type AppLifecycleMode,
 } from "./app-lifecycle.js";
+export { FALLBACK_PATHS, fixShellPath, withFallbackPaths, type ShellPathDeps } from "./shell-path.js";
+export { canonicalizeUserDataPath, type UserDataPathDeps } from "./user-data-path.js";

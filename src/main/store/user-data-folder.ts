@@ -1,31 +1,31 @@
 import os from "node:os";
 import path from "node:path";
+import { APP_NAME_ASCII } from "../../shared/index.js";
 
-export const USER_DATA_FOLDER_NAME = "ZiruvEver";
+export const USER_DATA_FOLDER_NAME = APP_NAME_ASCII;
 
 /** Says where the user-data folder is, or `undefined` when there is none (outside the desktop shell). */
 export type UserDataFolderProvider = () => string | undefined;
 
-interface PlatformFacts {
+export interface PlatformFacts {
   platform: NodeJS.Platform;
   env: NodeJS.ProcessEnv;
   homeDir: string;
 }
 
-/** The application-data folder by each platform's convention, with our ASCII folder name. */
-export function defaultUserDataFolder(
-  facts: PlatformFacts = { platform: process.platform, env: process.env, homeDir: os.homedir() },
-): string {
+const currentPlatform = (): PlatformFacts => ({ platform: process.platform, env: process.env, homeDir: os.homedir() });
+
+/** Where each platform keeps the data of its applications. */
+export function defaultAppDataFolder(facts: PlatformFacts = currentPlatform()): string {
   const { platform, env, homeDir } = facts;
-  if (platform === "darwin") {
-    return path.join(homeDir, "Library", "Application Support", USER_DATA_FOLDER_NAME);
-  }
-  if (platform === "win32") {
-    const appData = env.APPDATA || path.win32.join(homeDir, "AppData", "Roaming");
-    return path.win32.join(appData, USER_DATA_FOLDER_NAME);
-  }
-  const configHome = env.XDG_CONFIG_HOME || path.join(homeDir, ".config");
-  return path.join(configHome, USER_DATA_FOLDER_NAME);
+  if (platform === "darwin") return path.join(homeDir, "Library", "Application Support");
+  if (platform === "win32") return env.APPDATA || path.win32.join(homeDir, "AppData", "Roaming");
+  return env.XDG_CONFIG_HOME || path.join(homeDir, ".config");
+}
+
+export function defaultUserDataFolder(facts: PlatformFacts = currentPlatform()): string {
+  const join = facts.platform === "win32" ? path.win32.join : path.join;
+  return join(defaultAppDataFolder(facts), USER_DATA_FOLDER_NAME);
 }
 
 let provider: UserDataFolderProvider = () => defaultUserDataFolder();

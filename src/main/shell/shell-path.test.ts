@@ -1,0 +1,63 @@
+import fs from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { useTempFolder } from "../../../test/support/temp-folder.js";
+import { fixShellPath, withFallbackPaths } from "./shell-path.js";
+
+const makeTempFolder = useTempFolder();
+
+function fakeShell(body: string): string {
+  const script = path.join(makeTempFolder(), "fake-login-shell");
+  fs.writeFileSync(script, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+  return script;
+}
+
+function pathAfter(shellBody: string, startPath = "/usr/bin:/bin"): string | undefined {
+  const env: NodeJS.ProcessEnv = { PATH: startPath };
+  fixShellPath({ platform: "linux", env, accountShell: () => fakeShell(shellBody) });
+  return env.PATH;
+}
+
+describe("the search path from the login shell", () => {
+  it("takes the last line a real login shell prints, after the profile's noise", () => {
+    expect(pathAfter('echo "Welcome back!"; echo "  "; echo "/custom/bin:/usr/bin"')).toBe("/custom/bin:/usr/bin");
+  });
+
+  it("hands the shell the arguments of an interactive login shell that prints the path", () => {
+    expect(pathAfter('echo "$1|$2"')).toBe("-ilc|printenv PATH");
+  });
+
+  it.each([
+    ["exits with an error", "exit 3"],
+    ["prints nothing", "true"],
+  ])("falls back when the shell %s", (_name, body) => {
+    expect(pathAfter(body)).toBe("/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin:/bin");
+  });
+
+  it("falls back when the shell cannot be started, taking SHELL when the account names none", () => {
+    const env: NodeJS.ProcessEnv = { PATH: "/usr/bin", SHELL: "/nonexistent/shell" };
+    fixShellPath({ platform: "darwin", env, accountShell: () => null });
+    expect(env.PATH).toBe("/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin");
+  });
+
+  it("gives up on a shell that takes longer than five seconds", () => {
+    expect(pathAfter("sleep 30; echo /late/bin")).toMatch(/^\/opt\/homebrew\/bin:/);
+  }, 15_000);
+
+  it("leaves other platforms alone", () => {
+    const env: NodeJS.ProcessEnv = { PATH: "C:\\Windows" };
+    fixShellPath({ platform: "win32", env, accountShell: () => "/bin/sh" });
+    expect(env.PATH).toBe("C:\\Windows");
+  });
+});
+
+describe("fallback folders", () => {
+  it.each([
+    ["/usr/bin", "/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin"],
+    ["/usr/local/bin:/usr/bin", "/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/sbin:/usr/local/bin:/usr/bin"],
+    ["/usr/local/sbin:/opt/homebrew/bin:/usr/local/bin:/opt/homebrew/sbin", "/usr/local/sbin:/opt/homebrew/bin:/usr/local/bin:/opt/homebrew/sbin"],
+    ["", "/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin"],
+  ])("put the missing ones in front of %j", (start, expected) => {
+    expect(withFallbackPaths(start)).toBe(expected);
+  });
+});
