@@ -1,5 +1,11 @@
 export { BASE62_ALPHABET, decodeBase62, encodeBase62 } from "./base62.js";
-export { ROOT_PARENT_PATH, buildChildParentPath, normalizeParentPath, splitParentPath } from "./parent-path.js";
+export {
+  ROOT_PARENT_PATH,
+  buildChildParentPath,
+  isRootParentPath,
+  normalizeParentPath,
+  splitParentPath,
+} from "./parent-path.js";
 export {
   buildActivePath,
   buildConversationActivePath,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildChildParentPath, normalizeParentPath, splitParentPath } from "./parent-path.js";
+import { buildChildParentPath, isRootParentPath, normalizeParentPath, splitParentPath } from "./parent-path.js";
 
 describe("normalizeParentPath", () => {
   it.each([
@@ -47,5 +47,16 @@ describe("splitParentPath", () => {
     ["7//10", ["7", "10"]],
   ])("splits %j into %j", (path, segments) => {
     expect(splitParentPath(path)).toEqual(segments);
+  });
+});
+
+describe("isRootParentPath", () => {
+  it.each([
+    ["/", true],
+    ["", true],
+    [" // ", true],
+    ["/7/", false],
+  ])("%j is the root: %s", (path, expected) => {
+    expect(isRootParentPath(path)).toBe(expected);
   });
 });

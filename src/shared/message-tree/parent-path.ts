@@ -16,6 +16,10 @@ export function normalizeParentPath(path: string): string {
   return inner === "" ? ROOT_PARENT_PATH : `/${inner}/`;
 }
 
+export function isRootParentPath(parentPath: string): boolean {
+  return normalizeParentPath(parentPath) === ROOT_PARENT_PATH;
+}
+
 /** The path of the children of the message with `parentId` at `parentPath`. */
 export function buildChildParentPath(parentPath: string, parentId: number): string {
   return `${normalizeParentPath(parentPath)}${encodeBase62(parentId)}/`;
