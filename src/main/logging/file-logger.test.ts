@@ -162,6 +162,7 @@ describe("the flush timer", () => {
       new FileLogger(${JSON.stringify(logsDir)}).start();
     `;
     // The child would hang until the timeout if the timer held the event loop open.
-    expect(() => execFileSync("npx", ["tsx", "--eval", script], { timeout: 20_000, stdio: "pipe" })).not.toThrow();
+    const child = [process.execPath, "--import", "tsx", "--input-type=module", "--eval", script] as const;
+    expect(() => execFileSync(child[0], child.slice(1), { timeout: 20_000, stdio: "pipe" })).not.toThrow();
   });
 });

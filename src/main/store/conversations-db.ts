@@ -14,6 +14,7 @@ import {
   type ConversationRowWithFirstUserContent,
 } from "./conversation-row.js";
 import { getDatabase, type SqliteDatabase } from "./database.js";
+import { searchConversationsByTerms } from "./history-search/conversation-candidates.js";
 
 /** One metadata job run takes at most this many conversations. */
 export const PENDING_METADATA_LIMIT = 50;
@@ -170,6 +171,16 @@ export class ConversationsDB {
     const orders = parseBranchOrders(stored.branch_orders);
     pruneDeletedIds(orders, deletedMessageIds);
     this.statements.writeBranchOrders.run(serializeBranchOrders(orders), id);
+  }
+
+  /** Conversations active since `cutoff` whose own text holds every term, best title match first. */
+  searchByTerms(
+    terms: readonly string[],
+    queryText: string,
+    cutoff: number,
+    limit: number,
+  ): ConversationWithFirstUserContent[] {
+    return searchConversationsByTerms(this.db, terms, queryText, cutoff, limit);
   }
 }
 

@@ -3,9 +3,11 @@ export { BACKUP_FAILED_MESSAGE, runMigrations } from "./migration-runner.js";
 export { ATTACHMENTS_FOLDER_NAME, MIGRATIONS, SCHEMA_VERSION, type Migration } from "./migrations/index.js";
 export {
   USER_DATA_FOLDER_NAME,
+  defaultAppDataFolder,
   defaultUserDataFolder,
   getUserDataFolder,
   setUserDataFolderProvider,
+  type PlatformFacts,
   type UserDataFolderProvider,
 } from "./user-data-folder.js";
 export { setConversationsChangedNotifier, type ConversationsChangedNotifier } from "./conversation-change-notifier.js";
@@ -35,3 +37,7 @@ export {
   deleteMessageArtifacts,
   type LeafResponseDeletionDeps,
 } from "./leaf-response-deletion.js";
+export { KVStore, type KVStoreOptions } from "./kv-store.js";
+export { SECRET_STORAGE_UNAVAILABLE, unavailableSecretCipher, type SecretCipher } from "./secret-cipher.js";
+export * from "./settings/index.js";
+export * from "./history-search/index.js";

@@ -4,8 +4,10 @@ import {
   normalizeParentPath,
   type AssistantOutput,
   type Message,
+  type MessageSearchMatch,
 } from "../../shared/index.js";
 import { getDatabase, type SqliteDatabase } from "./database.js";
+import { searchMessagesByTerms } from "./history-search/message-candidates.js";
 import { fromLegacyResponseSteps } from "./legacy/index.js";
 import { buildMetaText, readMessageRow, type MessageRow } from "./message-row.js";
 import { parsePageMessageRecord, type PageMessageRecord } from "./page-message-record.js";
@@ -135,6 +137,11 @@ export class MessagesDB {
 
   removeByConversation(conversationId: string): void {
     this.statements.removeByConversation.run(conversationId);
+  }
+
+  /** The best matching message of each conversation active since `cutoff`, best first. */
+  searchByTerms(terms: readonly string[], cutoff: number, limit: number): MessageSearchMatch[] {
+    return searchMessagesByTerms(this.db, terms, cutoff, limit);
   }
 
   private createFromPage(record: PageMessageRecord): Message {

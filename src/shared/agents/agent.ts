@@ -1,5 +1,6 @@
 import { normalizeBuiltinMCPServerId } from "../mcp/index.js";
 import { normalizeModelSelection, type ModelSelection } from "../models/index.js";
+import { isPlainRecord, readOwnField, type PlainRecord } from "../plain-record.js";
 
 /** A named preset: model, system prompt, tool servers, sampling settings and an optional hotkey prompt. */
 export type Agent = {
@@ -20,8 +21,6 @@ export type Agent = {
   topP?: number;
   topK?: number;
 };
-
-type PlainRecord = Record<string, unknown>;
 
 /**
  * The agent list is stored JSON that pages also write. Fields of the wrong type are not carried
@@ -48,17 +47,6 @@ export function normalizeAgent(value: Readonly<PlainRecord>): Agent {
 /** Elements that are not plain records are dropped: every reader of the list relies on `agent.id`. */
 export function normalizeAgents(list: readonly unknown[]): Agent[] {
   return Array.from(list).filter(isPlainRecord).map(normalizeAgent);
-}
-
-function isPlainRecord(value: unknown): value is PlainRecord {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** Own fields only, so a polluted Object.prototype cannot supply agent fields. */
-function readOwnField(record: Readonly<PlainRecord>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 function readText(record: Readonly<PlainRecord>, key: string): string {

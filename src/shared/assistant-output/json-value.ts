@@ -1,12 +1,5 @@
+import { isPlainRecord, type PlainRecord } from "../plain-record.js";
 import type { AssistantJsonValue } from "./types.js";
-
-type PlainRecord = Record<string, unknown>;
-
-/** Plain data only: anything with another prototype may carry behaviour or hidden state. */
-function isPlainRecord(value: object): value is PlainRecord {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
 
 function isObjectLike(value: unknown): value is object {
   return (typeof value === "object" && value !== null) || typeof value === "function";

@@ -1,3 +1,5 @@
+import { isPlainRecord, readOwnField } from "../plain-record.js";
+
 /** Server id to the names of that server's own tools that may be offered; never an empty list. */
 export type MCPToolAllowlists = Readonly<Record<string, readonly string[]>>;
 
@@ -15,20 +17,6 @@ export interface SelectedMCPToolSelection {
 export const NO_MCP_TOOLS_SELECTION: MCPToolSelection = Object.freeze({ mode: "none" });
 
 export const ALL_ENABLED_MCP_TOOLS_SELECTION: MCPToolSelection = Object.freeze({ mode: "all-enabled" });
-
-type PlainRecord = Record<string, unknown>;
-
-/** Selections arrive from stored JSON and from pages; anything with another prototype is not data. */
-function isPlainRecord(value: unknown): value is PlainRecord {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** Own fields only, so a polluted Object.prototype cannot supply a mode or a list. */
-function readOwnField(record: PlainRecord, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 /** Trimmed, non-empty strings in order of first appearance; anything that is not a list gives none. */
 export function normalizeStringList(value: unknown): string[] {

@@ -1,4 +1,4 @@
-import { normalizeAgents, normalizeMCPBuiltinEnabled } from "../../../shared/index.js";
+import { isPlainRecord, normalizeAgents, normalizeMCPBuiltinEnabled } from "../../../shared/index.js";
 
 export const LEGACY_AGENT_LIST_KEY = "presets";
 export const LEGACY_SELECTED_AGENT_KEY = "selectedPresetId";
@@ -40,13 +40,13 @@ function moveSelectedAgent(stored: StoredSettingsView): void {
 
 function canonicalizeBuiltinEnabled(stored: StoredSettingsView): void {
   const enabled = stored.get("mcpBuiltinEnabled");
-  if (!isRecord(enabled)) return;
+  if (!isPlainRecord(enabled)) return;
   setWhenChanged(stored, "mcpBuiltinEnabled", enabled, normalizeMCPBuiltinEnabled(enabled));
 }
 
 function renameEditAgentHotkey(stored: StoredSettingsView): void {
   const hotkeys = stored.get("customHotkeys");
-  if (!isRecord(hotkeys)) return;
+  if (!isPlainRecord(hotkeys)) return;
   const renamed = new Map(Object.entries(hotkeys));
   if (!renamed.has(EDIT_AGENT_HOTKEY_ID) && renamed.has(LEGACY_EDIT_AGENT_HOTKEY_ID)) {
     renamed.set(EDIT_AGENT_HOTKEY_ID, renamed.get(LEGACY_EDIT_AGENT_HOTKEY_ID));
@@ -57,8 +57,4 @@ function renameEditAgentHotkey(stored: StoredSettingsView): void {
 
 function setWhenChanged(stored: StoredSettingsView, key: string, before: unknown, after: unknown): void {
   if (JSON.stringify(before) !== JSON.stringify(after)) stored.set(key, after);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,4 @@
-import type { OpenAICompatibleHeader, OpenAICompatibleProvider } from "../../../shared/index.js";
+import { isPlainRecord, type OpenAICompatibleHeader, type OpenAICompatibleProvider } from "../../../shared/index.js";
 
 export const DEFAULT_PROVIDER_NAME = "New Provider";
 export const DEFAULT_MODEL_LIST_PATH = "/models";
@@ -11,7 +11,7 @@ export function normalizeOpenAICompatibleProviders(value: unknown, randomId: Ran
 }
 
 export function normalizeOpenAICompatibleProvider(value: unknown, randomId: RandomId): OpenAICompatibleProvider {
-  if (!isRecord(value)) throw new Error("An OpenAI-compatible provider must be a record");
+  if (!isPlainRecord(value)) throw new Error("An OpenAI-compatible provider must be a record");
   const modelListPath = optionalText(value, "modelListPath").trim();
   const apiKey = value.apiKey === null ? "" : optionalText(value, "apiKey").trim();
   return {
@@ -36,7 +36,7 @@ function normalizeHeaders(value: unknown, randomId: RandomId): OpenAICompatibleH
 
 /** A row without a name is dropped, whatever its value. */
 export function normalizeOpenAICompatibleHeader(value: unknown, randomId: RandomId): OpenAICompatibleHeader | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isPlainRecord(value)) return undefined;
   const name = optionalText(value, "name").trim();
   if (name === "") return undefined;
   return {
@@ -56,8 +56,4 @@ function optionalText(record: Record<string, unknown>, field: string): string {
   if (value === undefined) return "";
   if (typeof value !== "string") throw new Error(`The field "${field}" of an OpenAI-compatible provider must be text`);
   return value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

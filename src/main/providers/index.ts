@@ -1,0 +1,19 @@
+export {
+  SystemProxy,
+  applyNodeProxyFromSystem,
+  fetchWithSystemProxy,
+  getSystemProxy,
+  syncNodeProxyFromSystem,
+  type ProxyLog,
+  type SystemProxyOptions,
+} from "./fetch-with-system-proxy.js";
+export { resolveSystemProxy, setProxyResolver, type ProxyResolver } from "./proxy-resolver.js";
+export {
+  HTTP_PROXY_PROBE_URL,
+  HTTPS_PROXY_PROBE_URL,
+  LOCAL_NO_PROXY_ENTRIES,
+  MANAGED_PROXY_ENV_FLAG,
+  type ProxyEnv,
+  type ProxySnapshot,
+} from "./proxy-snapshot.js";
+export { redactAddress, redactAddressesInText } from "./redact-address.js";
