@@ -64,15 +64,22 @@ function readKeyFile(keyPath: string): Buffer | undefined {
   return key;
 }
 
+/**
+ * The key is written under a temporary name and then linked to its own: a crash never leaves a
+ * half-written key behind, and of two processes starting at once only one key wins.
+ */
 function createKeyFile(keyPath: string): Buffer {
   fs.mkdirSync(path.dirname(keyPath), { recursive: true });
   const key = randomBytes(KEY_BYTES);
+  const temporaryPath = `${keyPath}.${randomBytes(4).toString("hex")}.tmp`;
   try {
-    // "wx": two processes starting at once must not each write a different key.
-    fs.writeFileSync(keyPath, key, { mode: 0o600, flag: "wx" });
+    fs.writeFileSync(temporaryPath, key, { mode: 0o600, flag: "wx" });
+    fs.linkSync(temporaryPath, keyPath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EEXIST") return readKeyFile(keyPath)!;
     throw error;
+  } finally {
+    fs.rmSync(temporaryPath, { force: true });
   }
   return key;
 }

@@ -199,19 +199,22 @@ describe("requests", () => {
     expect(socks.seen).toEqual([`CONNECT target.test:${target.port}`]);
   });
 
-  it("never show the proxy's credentials, neither in the failure nor in the log", async () => {
-    const { proxy, lines } = makeSystemProxy({ http_proxy: "http://alice:s3cret@127.0.0.1:1" });
+  it.each(["http://alice:s3cret@127.0.0.1:1", "alice:s3cret@127.0.0.1:1"])(
+    "never show the credentials of proxy %s, neither in the failure nor in the log",
+    async (address) => {
+      const { proxy, lines } = makeSystemProxy({ http_proxy: address });
 
-    const failure: unknown = await proxy.fetch("http://target.test/").catch((error: unknown) => error);
+      const failure: unknown = await proxy.fetch("http://target.test/").catch((error: unknown) => error);
 
-    expect(failure).toBeInstanceOf(Error);
-    const cause = (failure as Error).cause;
-    const failureText = [String(failure), (failure as Error).stack, String(cause), JSON.stringify(cause)].join("\n");
-    expect(failureText).toContain("ECONNREFUSED");
-    expect(failureText).not.toContain("s3cret");
-    expect(lines.join("\n")).toContain("http://127.0.0.1:1/");
-    expect(lines.join("\n")).not.toContain("s3cret");
-  });
+      expect(failure).toBeInstanceOf(Error);
+      const cause = (failure as Error).cause;
+      const failureText = [String(failure), (failure as Error).stack, String(cause), JSON.stringify(cause)].join("\n");
+      expect(failureText).toContain("ECONNREFUSED");
+      expect(failureText).not.toContain("s3cret");
+      expect(lines.join("\n")).toContain("127.0.0.1:1/");
+      expect(lines.join("\n")).not.toContain("s3cret");
+    },
+  );
 
   it("send a FormData body built with Node's own classes as multipart form data", async () => {
     const target = await servers.target();

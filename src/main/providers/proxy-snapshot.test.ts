@@ -113,6 +113,12 @@ describe("readManagedProxySnapshot", () => {
   it("is absent when both probes go direct", async () => {
     expect(await readManagedProxySnapshot({}, answering({}))).toBeUndefined();
   });
+
+  it("gives up on a resolution that never answers, so requests are not held back for ever", async () => {
+    const silent = () => new Promise<string>(() => {});
+
+    await expect(readManagedProxySnapshot({}, silent, 20)).rejects.toThrow("Proxy resolution did not answer within 20 ms");
+  });
 });
 
 describe("applyProxySnapshot", () => {

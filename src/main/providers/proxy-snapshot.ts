@@ -56,14 +56,18 @@ export function readExplicitProxySnapshot(env: ProxyEnv): ProxySnapshot | undefi
   };
 }
 
+/** Every outbound request waits for the resolution, so one that never answers must not stall them all. */
+export const PROXY_RESOLUTION_TIMEOUT_MS = 5000;
+
 /** The proxy the desktop shell reports for the probe addresses, or undefined when it reports none. */
 export async function readManagedProxySnapshot(
   env: ProxyEnv,
   resolveProxy: ProxyResolver,
+  timeoutMs = PROXY_RESOLUTION_TIMEOUT_MS,
 ): Promise<ProxySnapshot | undefined> {
   const [httpAnswer, httpsAnswer] = await Promise.all([
-    resolveProxy(HTTP_PROXY_PROBE_URL),
-    resolveProxy(HTTPS_PROXY_PROBE_URL),
+    withTimeout(resolveProxy(HTTP_PROXY_PROBE_URL), timeoutMs),
+    withTimeout(resolveProxy(HTTPS_PROXY_PROBE_URL), timeoutMs),
   ]);
   const httpProxy = parseResolvedProxy(httpAnswer, "http");
   const httpsProxy = parseResolvedProxy(httpsAnswer, "https");
@@ -155,4 +159,13 @@ export function proxySnapshotSignature(snapshot: ProxySnapshot | undefined): str
   const { httpProxy, httpsProxy, allProxy, noProxy, managed } = snapshot;
   // JSON.stringify leaves absent fields out and keeps this order.
   return JSON.stringify({ httpProxy, httpsProxy, allProxy, noProxy, managed });
+}
+
+function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Proxy resolution did not answer within ${timeoutMs} ms`)), timeoutMs);
+    timer.unref();
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

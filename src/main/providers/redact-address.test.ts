@@ -9,6 +9,8 @@ describe("redactAddress", () => {
     ["http://a:p@ss@10.0.0.1:8080", "http://10.0.0.1:8080/"],
     ["http://alice:s3cret@[bad", "http://[bad"],
     ["http://10.0.0.1:8080", "http://10.0.0.1:8080/"],
+    ["alice:s3cret@proxy.corp:3128", "proxy.corp:3128/"],
+    ["alice:s3cret@[bad", "[bad"],
   ])("shows %s as %s", (address, shown) => {
     expect(redactAddress(address)).toBe(shown);
   });
@@ -18,5 +20,11 @@ describe("redactAddressesInText", () => {
   it("redacts every address in a message and leaves the rest", () => {
     const message = 'cannot reach "http://alice:s3cret@proxy:8080/pac?token=abc" nor socks5://bob:pw@h:1080 (timeout)';
     expect(redactAddressesInText(message)).toBe('cannot reach "http://proxy:8080/pac" nor socks5://h:1080 (timeout)');
+  });
+
+  it("redacts credentials of an address written without a scheme", () => {
+    expect(redactAddressesInText("connect ECONNREFUSED alice:s3cret@proxy.corp:3128")).toBe(
+      "connect ECONNREFUSED proxy.corp:3128",
+    );
   });
 });

@@ -2,22 +2,15 @@ import { randomBytes as cryptoRandomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { isBareFileName } from "../../shared/index.js";
-import { legacyFileExtension } from "./legacy/index.js";
+import { LEGACY_FILE_EXTENSIONS, legacyFileExtension } from "./legacy/index.js";
 import { attachmentsFolderOf } from "./migrations/index.js";
 import { getUserDataFolder } from "./user-data-folder.js";
 
-const MIME_BY_EXT: Readonly<Record<string, string>> = {
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
-  gif: "image/gif",
-  bmp: "image/bmp",
-  tiff: "image/tiff",
-  avif: "image/avif",
-  heic: "image/heic",
-  pdf: "application/pdf",
-};
+/** The extension table read backwards, and "jpeg" beside "jpg". */
+const MIME_BY_EXT: ReadonlyMap<string, string> = new Map([
+  ...Object.entries(LEGACY_FILE_EXTENSIONS).map(([mime, ext]) => [ext, mime] as const),
+  ["jpeg", "image/jpeg"],
+]);
 
 const FALLBACK_MIME = "application/octet-stream";
 const RANDOM_BYTE_COUNT = 4;
@@ -28,8 +21,7 @@ export function extFromMime(mimeType: string): string {
 }
 
 export function mimeFromExt(ext: string): string {
-  const lower = ext.toLowerCase();
-  return Object.hasOwn(MIME_BY_EXT, lower) ? MIME_BY_EXT[lower]! : FALLBACK_MIME;
+  return MIME_BY_EXT.get(ext.toLowerCase()) ?? FALLBACK_MIME;
 }
 
 /** Epoch milliseconds first, so that a folder listing sorts by creation time. */

@@ -10,6 +10,14 @@ export function setConversationsChangedNotifier(next: ConversationsChangedNotifi
   notifier = next;
 }
 
+/**
+ * Raised inside the writer's transaction: a listener that throws must not undo the write it hears
+ * about, so its failure is only reported.
+ */
 export function notifyConversationsChanged(): void {
-  notifier();
+  try {
+    notifier();
+  } catch (error) {
+    console.error("A conversations-changed listener failed:", error);
+  }
 }

@@ -5,6 +5,13 @@ import type {
 } from "../../shared/index.js";
 import { parseBranchOrders, toBranchOrdersRecord } from "./branch-orders.js";
 
+/** The content of a conversation's earliest question, for a query over "conversations c". */
+export const FIRST_USER_CONTENT_SQL = `(SELECT m.content FROM messages m
+  WHERE m.conversation_id = c.id AND m.role = 'user' ORDER BY m.created_at, m.id LIMIT 1)`;
+
+/** The title of "conversations c" without blanks (space, tab, line breaks) at either end. */
+export const TRIMMED_TITLE_SQL = "trim(c.title, ' ' || char(9, 10, 11, 12, 13))";
+
 export interface ConversationRow {
   id: string;
   title: string;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestDatabase } from "../../../test/support/test-database.js";
 import type { SqliteDatabase } from "./database.js";
+import { setConversationsChangedNotifier } from "./conversation-change-notifier.js";
 import { ConversationsDB } from "./conversations-db.js";
 import { MessagesDB } from "./messages-db.js";
 
@@ -242,5 +243,23 @@ describe("branch orders", () => {
 
     store.pruneBranchOrders("c", [6]);
     expect(db.prepare("SELECT branch_orders FROM conversations WHERE id = 'c'").pluck().get()).toBeNull();
+  });
+});
+
+describe("a failing conversations-changed listener", () => {
+  it("is reported and never undoes the write it hears about", () => {
+    const report = vi.spyOn(console, "error").mockImplementation(() => {});
+    setConversationsChangedNotifier(() => {
+      throw new Error("menu rebuild failed");
+    });
+    const withBus = new ConversationsDB({ db });
+    withBus.touch("c", 1, 1);
+
+    db.transaction(() => withBus.remove("c"))();
+
+    expect(withBus.get("c")).toBeUndefined();
+    expect(report).toHaveBeenCalled();
+    setConversationsChangedNotifier(() => {});
+    report.mockRestore();
   });
 });

@@ -7,13 +7,15 @@ import type {
 import { parseBranchOrders, promoteBranches, pruneDeletedIds, serializeBranchOrders } from "./branch-orders.js";
 import { notifyConversationsChanged } from "./conversation-change-notifier.js";
 import {
+  FIRST_USER_CONTENT_SQL,
+  TRIMMED_TITLE_SQL,
   readConversationRow,
   readConversationSearchResult,
   readConversationWithFirstUserContent,
   type ConversationRow,
   type ConversationRowWithFirstUserContent,
 } from "./conversation-row.js";
-import { getDatabase, type SqliteDatabase } from "./database.js";
+import { getDatabase, perConnection, type SqliteDatabase } from "./database.js";
 import { searchConversationsByTerms } from "./history-search/conversation-candidates.js";
 
 /** One metadata job run takes at most this many conversations. */
@@ -22,8 +24,6 @@ const UNTITLED_CHAT = "Untitled Chat";
 /** Enough for any list the host passes, well below SQLite's limit of bound parameters. */
 const GET_MANY_CHUNK = 500;
 
-const FIRST_USER_CONTENT = `(SELECT m.content FROM messages m
-  WHERE m.conversation_id = c.id AND m.role = 'user' ORDER BY m.created_at, m.id LIMIT 1) AS first_user_content`;
 
 export interface ConversationsDBDeps {
   db?: SqliteDatabase;
@@ -46,12 +46,14 @@ export class ConversationsDB {
         INSERT INTO conversations (id, title, created_at, last_updated_at) VALUES (?, '', ?, ?)
         ON CONFLICT (id) DO UPDATE SET last_updated_at = max(last_updated_at, excluded.last_updated_at)`),
       get: db.prepare("SELECT * FROM conversations WHERE id = ?"),
-      list: db.prepare(`SELECT c.*, ${FIRST_USER_CONTENT} FROM conversations c ORDER BY c.last_updated_at DESC`),
+      list: db.prepare(`
+        SELECT c.*, ${FIRST_USER_CONTENT_SQL} AS first_user_content FROM conversations c
+        ORDER BY c.last_updated_at DESC`),
       remove: db.prepare("DELETE FROM conversations WHERE id = ?"),
       pending: db.prepare(`
         SELECT * FROM conversations c
         WHERE EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id)
-          AND (trim(c.title, ' ' || char(9, 10, 13)) = '' OR c.title = '${UNTITLED_CHAT}'
+          AND (${TRIMMED_TITLE_SQL} = '' OR c.title = '${UNTITLED_CHAT}'
             OR c.summary IS NULL OR c.keywords IS NULL
             OR coalesce(c.metadata_generated_at, c.summary_generated_at) IS NULL
             OR c.last_updated_at > coalesce(c.metadata_generated_at, c.summary_generated_at))
@@ -184,9 +186,4 @@ export class ConversationsDB {
   }
 }
 
-let sharedConversationsDB: ConversationsDB | undefined;
-
-export function getConversationsDB(): ConversationsDB {
-  sharedConversationsDB ??= new ConversationsDB();
-  return sharedConversationsDB;
-}
+export const getConversationsDB: () => ConversationsDB = perConnection((db) => new ConversationsDB({ db }));

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureConsole } from "../../../test/support/console-capture.js";
 import { useTempFolder } from "../../../test/support/temp-folder.js";
 import { closeDatabase, getDatabase } from "./database.js";
+import { getMessagesDB } from "./messages-db.js";
 import type { SqliteDatabase } from "./migrations/migration.js";
 import { setUserDataFolderProvider } from "./user-data-folder.js";
 
@@ -159,6 +160,17 @@ describe("reopening", () => {
     expect(second).not.toBe(first);
     expect(first.open).toBe(false);
     expect(second.prepare("SELECT count(*) FROM conversations").pluck().get()).toBe(0);
+  });
+
+  it("hands out stores built over the connection that is open now", () => {
+    const before = getMessagesDB();
+    closeDatabase();
+
+    const after = getMessagesDB();
+
+    expect(after).not.toBe(before);
+    expect(getMessagesDB()).toBe(after);
+    expect(after.getByConversation("none")).toEqual([]);
   });
 
   it("uses a file from a newer version unchanged", () => {

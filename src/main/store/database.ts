@@ -35,6 +35,19 @@ export function openDatabase(userDataPath: string | undefined): SqliteDatabase {
   return db;
 }
 
+/**
+ * A getter for a single instance built over the shared connection, made again when the connection
+ * was closed and opened anew, so no store keeps statements of a closed connection.
+ */
+export function perConnection<T>(create: (db: SqliteDatabase) => T): () => T {
+  let built: { db: SqliteDatabase; instance: T } | undefined;
+  return () => {
+    const db = getDatabase();
+    if (built?.db !== db) built = { db, instance: create(db) };
+    return built.instance;
+  };
+}
+
 export function closeDatabase(): void {
   const db = sharedConnection;
   sharedConnection = undefined;

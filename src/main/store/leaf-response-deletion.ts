@@ -21,7 +21,8 @@ export function artifactFileNames(messages: readonly Message[]): string[] {
 
 /**
  * Deletes the files of messages whose rows are already gone. Every file is attempted; one that
- * cannot be removed is reported and left behind, named by no row.
+ * cannot be removed is reported and left behind, named by no row. Failing the call instead would
+ * tell the user the deletion failed although the messages are gone.
  */
 export async function deleteMessageArtifacts(
   messages: readonly Message[],

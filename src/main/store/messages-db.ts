@@ -6,7 +6,7 @@ import {
   type Message,
   type MessageSearchMatch,
 } from "../../shared/index.js";
-import { getDatabase, type SqliteDatabase } from "./database.js";
+import { getDatabase, perConnection, type SqliteDatabase } from "./database.js";
 import { searchMessagesByTerms } from "./history-search/message-candidates.js";
 import { fromLegacyResponseSteps } from "./legacy/index.js";
 import { buildMetaText, readMessageRow, type MessageRow } from "./message-row.js";
@@ -185,9 +185,4 @@ function outputForNewAssistant(record: NewMessage): AssistantOutput | undefined 
   return fromLegacyResponseSteps(undefined, record.content);
 }
 
-let sharedMessagesDB: MessagesDB | undefined;
-
-export function getMessagesDB(): MessagesDB {
-  sharedMessagesDB ??= new MessagesDB();
-  return sharedMessagesDB;
-}
+export const getMessagesDB: () => MessagesDB = perConnection((db) => new MessagesDB({ db }));

@@ -1,5 +1,10 @@
 import type { ConversationWithFirstUserContent } from "../../../shared/index.js";
-import { readConversationWithFirstUserContent, type ConversationRowWithFirstUserContent } from "../conversation-row.js";
+import {
+  FIRST_USER_CONTENT_SQL,
+  TRIMMED_TITLE_SQL,
+  readConversationWithFirstUserContent,
+  type ConversationRowWithFirstUserContent,
+} from "../conversation-row.js";
 import type { SqliteDatabase } from "../database.js";
 import { likeTerm, likeTermParameters } from "./like-terms.js";
 import {
@@ -10,16 +15,8 @@ import {
   unicodeLength,
 } from "./query.js";
 
-/**
- * Read inside each term's condition, after the conversation's own columns, so that it is only
- * looked up for conversations those columns do not already match.
- */
-const FIRST_USER_CONTENT = `(SELECT m.content FROM messages m
-  WHERE m.conversation_id = c.id AND m.role = 'user' ORDER BY m.created_at, m.id LIMIT 1)`;
 /** The conversation's own columns; keywords are matched in their stored JSON text. */
 const OWN_FIELDS = ["c.title", "c.summary", "c.keywords"];
-/** The white space a title is trimmed of before it is compared with the query. */
-const TRIMMED_TITLE = "trim(c.title, ' ' || char(9, 10, 11, 12, 13))";
 /**
  * Below this many index hits a term's first questions are found from its hits; above it, reading
  * every conversation's first question is cheaper than reading every hit.
@@ -42,17 +39,18 @@ export function searchConversationsByTerms(
   const inAnyField = terms.map((_, index) => {
     const inFirstQuestion = fromIndexHits[index]
       ? `c.id IN (${firstQuestionsAmongHits(index)})`
-      : likeTerm(FIRST_USER_CONTENT, index);
+      : likeTerm(FIRST_USER_CONTENT_SQL, index);
+    // The first question comes last, so it is only read where the conversation's own columns fail.
     return `(${[...OWN_FIELDS.map((field) => likeTerm(field, index)), inFirstQuestion].join(" OR ")})`;
   });
   const inTitle = terms.map((_, index) => likeTerm("c.title", index));
   const sql = `
-    SELECT c.*, ${FIRST_USER_CONTENT} AS first_user_content
+    SELECT c.*, ${FIRST_USER_CONTENT_SQL} AS first_user_content
     FROM conversations c
     WHERE c.last_updated_at >= @cutoff AND ${inAnyField.join(" AND ")}
     ORDER BY CASE
-        WHEN ${TRIMMED_TITLE} = @queryText COLLATE NOCASE THEN 0
-        WHEN ${TRIMMED_TITLE} LIKE @queryPrefix ESCAPE '\\' THEN 1
+        WHEN ${TRIMMED_TITLE_SQL} = @queryText COLLATE NOCASE THEN 0
+        WHEN ${TRIMMED_TITLE_SQL} LIKE @queryPrefix ESCAPE '\\' THEN 1
         WHEN ${inTitle.join(" AND ")} THEN 2
         ELSE 3
       END,

@@ -39,14 +39,14 @@ export const extractAttachmentData: Migration = {
   },
 };
 
-function isInlineEntry(entry: unknown): boolean {
+function isInlineEntry(entry: unknown): entry is Record<string, unknown> & { base64: string } {
   return isLegacyRecord(entry) && isNonEmptyText(entry.base64) && !isNonEmptyText(entry.fileName);
 }
 
 /** The entry with its data written to a file, or the same entry when it has nothing to move. */
 function extractEntry(entry: unknown, namePrefix: string, folder: string): unknown {
-  if (!isInlineEntry(entry) || !isLegacyRecord(entry)) return entry;
-  const match = INLINE_DATA_URL.exec(entry.base64 as string);
+  if (!isInlineEntry(entry)) return entry;
+  const match = INLINE_DATA_URL.exec(entry.base64);
   if (!match) return entry;
   const [, mimeType = "", data = ""] = match;
   const fileName = `${namePrefix}-${randomFileTag()}.${legacyFileExtension(mimeType.toLowerCase())}`;

@@ -9,7 +9,7 @@ import { closeDatabase, getDatabase } from "../database.js";
 import { runMigrations } from "../migration-runner.js";
 import { setUserDataFolderProvider } from "../user-data-folder.js";
 import { MIGRATIONS } from "./index.js";
-import { createVersion1File, insertLegacyRows, type LegacyRow } from "./legacy-fixtures.js";
+import { createVersion1File, insertLegacyRows, type LegacyRow } from "../../../../test/support/legacy-database.js";
 import type { SqliteDatabase } from "./migration.js";
 
 const consoleLines = captureConsole();

@@ -14,7 +14,7 @@ import {
   type SettingKey,
   type SettingsSnapshot,
 } from "../../../shared/index.js";
-import { getDatabase, type SqliteDatabase } from "../database.js";
+import { getDatabase, perConnection, type SqliteDatabase } from "../database.js";
 import { KVStore } from "../kv-store.js";
 import { unavailableSecretCipher, type SecretCipher } from "../secret-cipher.js";
 import { openSecret, sealSecret } from "../stored-secret.js";
@@ -62,7 +62,8 @@ export class SettingsStore {
       tableName: SETTINGS_TABLE,
       defaults: defaultSettings,
       db,
-      isSecretKey: (key) => PROVIDER_KEYS.has(key) || key === COMPATIBLE_PROVIDERS_KEY,
+      // MCP server entries carry tokens in their environment variables and headers.
+      isSecretKey: (key) => PROVIDER_KEYS.has(key) || key === COMPATIBLE_PROVIDERS_KEY || key === "mcpServers",
     });
     migrateLegacyAgentSettings(this.store);
   }
@@ -173,17 +174,13 @@ function defaultOf(key: string): unknown {
 }
 
 let sharedDeps: SettingsStoreDeps = {};
-let sharedStore: SettingsStore | undefined;
 
 /** Start-up hands in what only the platform knows, before the first settings access. */
 export function configureSettingsStore(deps: SettingsStoreDeps): void {
   sharedDeps = deps;
 }
 
-export function getSettingsStore(): SettingsStore {
-  sharedStore ??= new SettingsStore(sharedDeps);
-  return sharedStore;
-}
+export const getSettingsStore: () => SettingsStore = perConnection((db) => new SettingsStore({ ...sharedDeps, db }));
 
 /** The settings key-value store. */
 export function getSettings(): KVStore {

@@ -1,6 +1,6 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { SqliteDatabase } from "./migration.js";
+import type { SqliteDatabase } from "../../src/main/store/index.js";
 
 /** The tables as a version-1 file (or an unnumbered one, without `meta`) had them. */
 export function createVersion1File(userData: string, options: { withMeta: boolean; userVersion: number }): SqliteDatabase {
