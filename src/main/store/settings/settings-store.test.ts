@@ -41,6 +41,37 @@ describe("defaults", () => {
     expect(store.getSetting("keyOutsideTheTable")).toBeUndefined();
   });
 
+  it.each([
+    ["globalShortcutKey", "CommandOrControl+;"],
+    ["autoUpdateMode", "download"],
+    ["autoResetChat", "30min"],
+    ["sendMessageShortcut", "enter"],
+    ["hideMenuBarIcon", false],
+    ["hideDockIcon", false],
+    ["utilityModel", "auto"],
+    ["selectedAgentId", "builtin-default-assistant"],
+    ["welcomeShown", false],
+    ["mcpServers", []],
+    ["mcpBuiltinEnabled", {}],
+    ["openRouterKey", null],
+    ["googleGenAIKey", null],
+    ["aiGatewayKey", null],
+    ["openAIKey", null],
+    ["anthropicKey", null],
+    ["moonshotGlobalKey", null],
+    ["moonshotCNKey", null],
+    ["deepSeekKey", null],
+    ["openAICompatibleProviders", []],
+    ["favoriteModels", []],
+    ["themeMode", "auto"],
+    ["windowTint", null],
+    ["appLanguage", "English"],
+    ["featureFlags", {}],
+    ["customHotkeys", {}],
+  ])("defaults %s to %j", (key, expected) => {
+    expect(openStore().getSetting(key)).toEqual(expected);
+  });
+
   it("hands out defaults that a caller cannot change for the next reader", () => {
     const store = openStore();
     store.getSetting("agents")[0]!.name = "Changed";
