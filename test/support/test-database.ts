@@ -1,5 +1,5 @@
-import { afterEach, vi } from "vitest";
-import { openDatabase, type SqliteDatabase } from "../../src/main/store/index.js";
+import { afterEach, beforeEach, vi } from "vitest";
+import { closeDatabase, openDatabase, setUserDataFolderProvider, type SqliteDatabase } from "../../src/main/store/index.js";
 import { useTempFolder } from "./temp-folder.js";
 
 /** A migrated database file in a fresh temp folder per test, closed afterwards. */
@@ -17,4 +17,19 @@ export function useTestDatabase(): () => { db: SqliteDatabase; userData: string 
     open.push(db);
     return { db, userData };
   };
+}
+
+/**
+ * Points the shared connection at a fresh user-data folder per test and closes it afterwards;
+ * the returned function gives the current folder.
+ */
+export function useSharedDatabaseFolder(): () => string {
+  const makeTempFolder = useTempFolder();
+  let userData = "";
+  beforeEach(() => {
+    userData = makeTempFolder();
+    setUserDataFolderProvider(() => userData);
+  });
+  afterEach(() => closeDatabase());
+  return () => userData;
 }

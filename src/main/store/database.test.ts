@@ -1,9 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { captureConsole } from "../../../test/support/console-capture.js";
 import { useTempFolder } from "../../../test/support/temp-folder.js";
+import { useSharedDatabaseFolder } from "../../../test/support/test-database.js";
 import { closeDatabase, getDatabase } from "./database.js";
 import { getMessagesDB } from "./messages-db.js";
 import type { SqliteDatabase } from "./migrations/migration.js";
@@ -11,13 +12,7 @@ import { setUserDataFolderProvider } from "./user-data-folder.js";
 
 const consoleLines = captureConsole();
 const makeTempFolder = useTempFolder();
-let userData: string;
-
-beforeEach(() => {
-  userData = makeTempFolder();
-  setUserDataFolderProvider(() => userData);
-});
-afterEach(() => closeDatabase());
+const userData = useSharedDatabaseFolder();
 
 /** Tables, indexes and triggers with their columns, as a reader of the file sees them. */
 function describeSchema(db: SqliteDatabase) {
@@ -44,16 +39,16 @@ describe("opening a fresh user-data folder", () => {
     const db = getDatabase();
 
     expect(db.pragma("user_version", { simple: true })).toBe(12);
-    expect(fs.existsSync(path.join(userData, "main.db.v0.bak"))).toBe(true);
+    expect(fs.existsSync(path.join(userData(), "main.db.v0.bak"))).toBe(true);
     expect(consoleLines.log.slice(0, 5)).toEqual([
       "[DB] Current version: 0",
       "[DB] Found 12 pending migrations.",
-      `[DB] Creating backup at: ${path.join(userData, "main.db.v0.bak")}`,
+      `[DB] Creating backup at: ${path.join(userData(), "main.db.v0.bak")}`,
       "[DB] Backup created successfully.",
       "[DB] Applying migration v1: Initial schema setup",
     ]);
     expect(consoleLines.log).toContain("[DB] Migration v12 applied successfully.");
-    expect(fs.readdirSync(userData).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    expect(fs.readdirSync(userData()).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
   it("leaves exactly the version-12 schema", () => {
@@ -140,13 +135,13 @@ describe("reopening", () => {
   it("finds the file up to date and writes no backup", () => {
     getDatabase();
     closeDatabase();
-    fs.rmSync(path.join(userData, "main.db.v0.bak"));
+    fs.rmSync(path.join(userData(), "main.db.v0.bak"));
     consoleLines.log.length = 0;
 
     getDatabase();
 
     expect(consoleLines.log).toEqual(["[DB] Current version: 12", "[DB] Database is up to date."]);
-    expect(fs.readdirSync(userData).some((name) => name.endsWith(".bak"))).toBe(false);
+    expect(fs.readdirSync(userData()).some((name) => name.endsWith(".bak"))).toBe(false);
   });
 
   it("returns the held connection until it is closed, then a new working one", () => {
@@ -174,7 +169,7 @@ describe("reopening", () => {
   });
 
   it("uses a file from a newer version unchanged", () => {
-    const newer = new Database(path.join(userData, "main.db"));
+    const newer = new Database(path.join(userData(), "main.db"));
     newer.pragma("user_version = 13");
     newer.close();
 
@@ -182,17 +177,18 @@ describe("reopening", () => {
 
     expect(db.pragma("user_version", { simple: true })).toBe(13);
     expect(consoleLines.log).toEqual(["[DB] Current version: 13", "[DB] Database is up to date."]);
-    expect(fs.readdirSync(userData).some((name) => name.endsWith(".bak"))).toBe(false);
+    expect(fs.readdirSync(userData()).some((name) => name.endsWith(".bak"))).toBe(false);
   });
 });
 
 describe("user-data folders", () => {
   it("writes the backup at a path with a single quote", () => {
-    userData = path.join(makeTempFolder(), "it's here");
+    const quoted = path.join(makeTempFolder(), "it's here");
+    setUserDataFolderProvider(() => quoted);
 
     getDatabase();
 
-    expect(fs.existsSync(path.join(userData, "main.db.v0.bak"))).toBe(true);
+    expect(fs.existsSync(path.join(quoted, "main.db.v0.bak"))).toBe(true);
   });
 
   it("keeps the database in memory when there is no user-data folder", () => {

@@ -1,26 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
-import { useTempFolder } from "../../../../test/support/temp-folder.js";
-import { buildActivePath, decodeAssistantOutput } from "../../../shared/index.js";
-import { closeDatabase, getDatabase } from "../database.js";
-import { runMigrations } from "../migration-runner.js";
-import { setUserDataFolderProvider } from "../user-data-folder.js";
-import { MIGRATIONS } from "./index.js";
 import { createVersion1File, insertLegacyRows, type LegacyRow } from "../../../../test/support/legacy-database.js";
+import { useSharedDatabaseFolder } from "../../../../test/support/test-database.js";
+import { buildActivePath, decodeAssistantOutput } from "../../../shared/index.js";
+import { getDatabase } from "../database.js";
+import { runMigrations } from "../migration-runner.js";
+import { MIGRATIONS } from "./index.js";
 import type { SqliteDatabase } from "./migration.js";
 
 const consoleLines = captureConsole();
-const makeTempFolder = useTempFolder();
-let userData: string;
-
-beforeEach(() => {
-  userData = makeTempFolder();
-  setUserDataFolderProvider(() => userData);
-});
-afterEach(() => closeDatabase());
+const userData = useSharedDatabaseFolder();
 
 function seedConversations(db: SqliteDatabase, ...ids: string[]): void {
   const insert = db.prepare("INSERT INTO conversations (id, title, created_at, last_updated_at) VALUES (?, '', 1, 1)");
@@ -28,7 +20,7 @@ function seedConversations(db: SqliteDatabase, ...ids: string[]): void {
 }
 
 function legacyFile(rows: LegacyRow[], options = { withMeta: true, userVersion: 1 }): void {
-  const db = createVersion1File(userData, options);
+  const db = createVersion1File(userData(), options);
   seedConversations(db, "c1", "c2");
   insertLegacyRows(db, rows);
   db.close();
@@ -36,8 +28,8 @@ function legacyFile(rows: LegacyRow[], options = { withMeta: true, userVersion: 
 
 const row = (db: SqliteDatabase, id: number) =>
   db.prepare("SELECT * FROM messages WHERE id = ?").get(id) as Record<string, unknown>;
-const attachmentFiles = () => fs.readdirSync(path.join(userData, "attachments")).sort();
-const readAttachment = (name: string) => fs.readFileSync(path.join(userData, "attachments", name), "utf8");
+const attachmentFiles = () => fs.readdirSync(path.join(userData(), "attachments")).sort();
+const readAttachment = (name: string) => fs.readFileSync(path.join(userData(), "attachments", name), "utf8");
 
 const branchingConversation: LegacyRow[] = [
   { id: 1, parentPath: "/", role: "user", content: "Question", createdAt: 1, selectedResponseId: 2 },
@@ -95,7 +87,7 @@ describe("branch selections", () => {
 
 describe("the table rebuilds", () => {
   it("never hand out a deleted highest id again", () => {
-    const db = createVersion1File(userData, { withMeta: true, userVersion: 1 });
+    const db = createVersion1File(userData(), { withMeta: true, userVersion: 1 });
     seedConversations(db, "c1", "c2");
     insertLegacyRows(db, branchingConversation);
     db.prepare("DELETE FROM messages WHERE id = 6").run();
@@ -114,7 +106,7 @@ describe("the table rebuilds", () => {
   });
 
   it("carry orphan rows over instead of failing on them", () => {
-    const db = createVersion1File(userData, { withMeta: true, userVersion: 1 });
+    const db = createVersion1File(userData(), { withMeta: true, userVersion: 1 });
     seedConversations(db, "c1");
     insertLegacyRows(db, [
       { id: 1, parentPath: "/", role: "user", content: "kept", createdAt: 1 },
@@ -277,8 +269,8 @@ describe("old reply step lists", () => {
 
 describe("later steps on files already partly there", () => {
   function migrateTo(version: number): SqliteDatabase {
-    const db = new Database(path.join(userData, "main.db"));
-    runMigrations(db, { userDataPath: userData, migrations: MIGRATIONS.slice(0, version) });
+    const db = new Database(path.join(userData(), "main.db"));
+    runMigrations(db, { userDataPath: userData(), migrations: MIGRATIONS.slice(0, version) });
     return db;
   }
 
