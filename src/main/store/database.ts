@@ -9,6 +9,7 @@ export type { SqliteDatabase };
 
 const DATABASE_FILE_NAME = "main.db";
 const BUSY_TIMEOUT_MS = 5000;
+const PAGE_CACHE_KIB = 64 * 1024;
 
 let sharedConnection: SqliteDatabase | undefined;
 
@@ -59,4 +60,7 @@ function applyConnectionSettings(db: SqliteDatabase): void {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // The history search reads the full-text index and the messages in turn; with SQLite's 2 MiB
+  // default each evicts the other's pages. The cache grows only as pages are read.
+  db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
 }
