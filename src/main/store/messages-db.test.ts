@@ -99,6 +99,31 @@ describe("creating", () => {
   });
 });
 
+describe("a write whose commit fails", () => {
+  // With deferred foreign keys a missing conversation is found only at commit, after the
+  // statement has produced its row: the case of a commit that fails on a full disk.
+  const failNextCommit = () => db.pragma("defer_foreign_keys = ON");
+  const rowCount = () => db.prepare("SELECT count(*) FROM messages").pluck().get();
+
+  it.each([
+    ["create", () => store.create(question({ conversationId: "missing" }))],
+    ["a page's create", () => store.upsertRenderer(question({ conversationId: "missing" }))],
+  ])("throws on %s and stores nothing", (_name, write) => {
+    failNextCommit();
+
+    expect(write).toThrow(/FOREIGN KEY/);
+    expect(rowCount()).toBe(0);
+  });
+
+  it("throws on update and leaves the row as it was", () => {
+    const stored = store.create(reply({ assistantOutput: textOutput("kept") }));
+    failNextCommit();
+
+    expect(() => store.update({ ...stored, conversationId: "missing" })).toThrow(/FOREIGN KEY/);
+    expect(store.get(stored.id)).toEqual(stored);
+  });
+});
+
 describe("updating", () => {
   it("removes a status message and agent the record no longer has", () => {
     const created = store.create(reply({ status: "error", statusMessage: "boom", agentId: "a" }));

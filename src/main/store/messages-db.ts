@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import {
   decodeAssistantOutput,
   getAssistantText,
@@ -67,12 +68,12 @@ export class MessagesDB {
   create(record: NewMessage): Message {
     const now = this.now();
     const output = record.role === "assistant" ? outputForNewAssistant(record) : undefined;
-    const row = this.statements.insert.get({
+    const row = writtenRow(this.statements.insert, {
       ...this.columnsOf(record, record.updatedAt ?? now),
       content: output ? getAssistantText(output) : record.content,
       createdAt: record.createdAt ?? now,
       assistantOutput: output ? JSON.stringify(output) : null,
-    }) as MessageRow | undefined;
+    });
     if (!row) throw new Error("Failed to insert message");
     return readMessageRow(row);
   }
@@ -80,12 +81,12 @@ export class MessagesDB {
   update(record: MessageUpdate): Message {
     const isAssistant = record.role === "assistant";
     const output = isAssistant && record.assistantOutput !== undefined ? decodeOrThrow(record.assistantOutput) : undefined;
-    const row = this.statements.update.get({
+    const row = writtenRow(this.statements.update, {
       ...this.columnsOf(record, record.updatedAt ?? this.now()),
       id: record.id,
       content: isAssistant ? getAssistantText(output) : record.content,
       assistantOutput: output ? JSON.stringify(output) : null,
-    }) as MessageRow | undefined;
+    });
     if (!row) throw new Error(`Failed to update message ${record.id}`);
     return readMessageRow(row);
   }
@@ -151,9 +152,7 @@ export class MessagesDB {
   }
 
   private writePageOwned(message: Message): Message {
-    const row = this.statements.updatePageOwned.get({ ...this.columnsOf(message, message.updatedAt), id: message.id }) as
-      | MessageRow
-      | undefined;
+    const row = writtenRow(this.statements.updatePageOwned, { ...this.columnsOf(message, message.updatedAt), id: message.id });
     if (!row) throw new Error(`Failed to update message ${message.id}`);
     return readMessageRow(row);
   }
@@ -170,6 +169,15 @@ export class MessagesDB {
       meta: buildMetaText(record.agentId, record.statusMessage),
     };
   }
+}
+
+/**
+ * Runs a write that returns its row. Outside a transaction the commit happens once the statement
+ * has run to its end, and only running it to the end reports a failed commit: `get` stops after
+ * the first row and would hand out a row that was never stored.
+ */
+function writtenRow(statement: Statement, parameters: Record<string, unknown>): MessageRow | undefined {
+  return (statement.all(parameters) as MessageRow[])[0];
 }
 
 function decodeOrThrow(value: unknown): AssistantOutput {
