@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureConsole } from "../../../test/support/console-capture.js";
 import { useTestDatabase } from "../../../test/support/test-database.js";
@@ -333,14 +334,17 @@ describe("the stale-generation sweep", () => {
     expect(store.get(placeholder.id)?.status).toBe("submitted");
   });
 
-  it("opens no transaction when nothing is stale", () => {
+  it("takes no write lock when nothing is stale", () => {
     generating(cutoff + 5);
-    db.exec("BEGIN IMMEDIATE");
+    // Another process holds the write lock; a sweep that tried to take it would fail at once.
+    const other = new Database(db.name);
+    other.exec("BEGIN IMMEDIATE");
+    db.pragma("busy_timeout = 0");
     try {
-      // A second BEGIN would throw; with nothing stale the sweep must not try one.
       expect(store.markStaleGeneratingAsTimedOut(cutoff, 1_000_000, "Generation timed out")).toEqual([]);
     } finally {
-      db.exec("ROLLBACK");
+      other.exec("ROLLBACK");
+      other.close();
     }
   });
 

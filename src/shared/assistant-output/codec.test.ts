@@ -205,7 +205,7 @@ describe("decodeAssistantOutput never throws", () => {
   it("refuses nesting deeper than the call stack", () => {
     const depth = 200_000;
     const input: unknown = JSON.parse("[".repeat(depth) + "]".repeat(depth));
-    expect(() => decodeAssistantOutput(withToolCall({ input }))).not.toThrow();
+    expect(decodeAssistantOutput(withToolCall({ input }))).toBeUndefined();
   });
 
   it("refuses a record whose getter throws", () => {
