@@ -20,6 +20,20 @@ describe("the host event bus", () => {
     expect(calls).toEqual(["first a", "second", "second"]);
   });
 
+  it("removes only the subscription a remover was returned for, and only once", () => {
+    const events = new AppEvents();
+    let heard = 0;
+    const listener = () => (heard += 1);
+    const removeFirst = events.on("toggle-main-window", listener);
+    events.on("toggle-main-window", listener);
+
+    removeFirst();
+    removeFirst();
+    events.emit("toggle-main-window");
+
+    expect(heard).toBe(1);
+  });
+
   it("does nothing for an event without listeners", () => {
     expect(() => new AppEvents().emit("conversations-changed")).not.toThrow();
   });

@@ -20,10 +20,15 @@ export class AppEvents {
     this.emitter.setMaxListeners(0);
   }
 
-  /** Returns the function that removes this one listener. */
+  /**
+   * Returns the function that ends this one subscription. Each subscription gets its own wrapper,
+   * because the emitter removes listeners by identity: with the caller's function, the remover of
+   * one subscription would end another of the same function.
+   */
   on<E extends AppEventName>(event: E, listener: Listener<E>): () => void {
-    this.emitter.on(event, listener);
-    return () => this.emitter.off(event, listener);
+    const subscription: Listener<E> = (payload) => listener(payload);
+    this.emitter.on(event, subscription);
+    return () => this.emitter.off(event, subscription);
   }
 
   emit<E extends AppEventName>(
