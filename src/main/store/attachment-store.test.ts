@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -131,6 +132,38 @@ describe("saving", () => {
     const { store } = makeStore();
     const names = [await store.saveAttachment(PNG_BYTES, "image/png"), await store.saveAttachment(PNG_BYTES, "application/pdf")];
     expect((await store.listAttachments()).sort()).toEqual(names.sort());
+  });
+});
+
+describe("a write that fails part way", () => {
+  it("leaves no cut-off file behind, whether saving or copying", () => {
+    const folder = makeTempFolder();
+    const fourMiB = new Uint8Array(4 * 1024 * 1024).fill(7);
+    writeIn(folder, "source.png", fourMiB);
+    const script = `
+      import { AttachmentStore } from ${JSON.stringify(path.resolve("src/main/store/attachment-store.ts"))};
+      const store = new AttachmentStore({ attachmentsDir: () => ${JSON.stringify(folder)} });
+      const bytes = new Uint8Array(${fourMiB.length});
+      const attempts = [
+        () => store.saveAttachment(bytes, "image/png"),
+        () => store.saveAttachmentSync(bytes, "image/png"),
+        () => store.cloneAttachment("source.png"),
+      ];
+      const outcomes = [];
+      for (const attempt of attempts) {
+        try { await attempt(); outcomes.push("stored"); } catch (error) { outcomes.push(error.code); }
+      }
+      console.log(JSON.stringify(outcomes));
+    `;
+    // A file-size limit makes every write past 1 MiB fail as a full disk would, after the file exists.
+    const limited = 'trap "" XFSZ; ulimit -f 2048; exec "$0" "$@"';
+    const output = execFileSync("/bin/sh", ["-c", limited, process.execPath, "--import", "tsx", "--input-type=module", "--eval", script], {
+      encoding: "utf8",
+      timeout: 20_000,
+    });
+
+    expect(JSON.parse(output)).toEqual(["EFBIG", "EFBIG", "EFBIG"]);
+    expect(fs.readdirSync(folder)).toEqual(["source.png"]);
   });
 });
 

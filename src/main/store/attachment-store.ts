@@ -4,6 +4,7 @@ import path from "node:path";
 import { isBareFileName } from "../../shared/index.js";
 import { LEGACY_FILE_EXTENSIONS, legacyFileExtension } from "./legacy/index.js";
 import { attachmentsFolderOf } from "./migrations/index.js";
+import { copyToNewFile, writeNewFile, writeNewFileSync } from "./new-file.js";
 import { getUserDataFolder } from "./user-data-folder.js";
 
 /** The extension table read backwards, and "jpeg" beside "jpg". */
@@ -54,14 +55,14 @@ export class AttachmentStore {
   async saveAttachment(bytes: Uint8Array, mimeType: string): Promise<string> {
     await fs.promises.mkdir(this.getAttachmentsDir(), { recursive: true });
     const fileName = this.newFileName(mimeType);
-    await fs.promises.writeFile(this.pathInFolder(fileName), bytes, { flag: "wx" });
+    await writeNewFile(this.pathInFolder(fileName), bytes);
     return fileName;
   }
 
   saveAttachmentSync(bytes: Uint8Array, mimeType: string): string {
     fs.mkdirSync(this.getAttachmentsDir(), { recursive: true });
     const fileName = this.newFileName(mimeType);
-    fs.writeFileSync(this.pathInFolder(fileName), bytes, { flag: "wx" });
+    writeNewFileSync(this.pathInFolder(fileName), bytes);
     return fileName;
   }
 
@@ -74,7 +75,7 @@ export class AttachmentStore {
     const source = this.existingPath(fileName);
     await fs.promises.mkdir(this.getAttachmentsDir(), { recursive: true });
     const copyName = this.newFileName(mimeType || mimeFromExt(extensionOf(fileName)));
-    await fs.promises.copyFile(source, this.pathInFolder(copyName), fs.constants.COPYFILE_EXCL);
+    await copyToNewFile(source, this.pathInFolder(copyName));
     return copyName;
   }
 

@@ -1,13 +1,12 @@
 import { randomBytes } from "node:crypto";
-import fs from "node:fs";
 import path from "node:path";
+import { writeNewFileSync } from "../new-file.js";
 
 /** Eight lower-case hex digits that keep the file names of one message apart. */
 export function randomFileTag(): string {
   return randomBytes(4).toString("hex");
 }
 
-/** A name already taken belongs to another file and is never overwritten. */
 export function writeNewFile(folder: string, fileName: string, bytes: Uint8Array): void {
-  fs.writeFileSync(path.join(folder, fileName), bytes, { flag: "wx" });
+  writeNewFileSync(path.join(folder, fileName), bytes);
 }
