@@ -109,6 +109,21 @@ describe("deleting a reply", () => {
     await expect(deleteLeafResponseMessage(reply.id, deps)).resolves.toMatchObject({ ok: true });
   });
 
+  it.each([
+    ["entries that are not records", '[null, 5, "x", {"type":"file","name":"notes"}, {"type":"file","name":"a","fileName":"named.txt"}]', []],
+    ["a column that is not a list", '{"type":"file","name":"a","fileName":"named.txt"}', ["named.txt"]],
+  ])("deletes the files it can name when the stored attachments hold %s", async (_case, stored, left) => {
+    fs.mkdirSync(attachments.getAttachmentsDir(), { recursive: true });
+    fs.writeFileSync(path.join(attachments.getAttachmentsDir(), "named.txt"), "x");
+    fs.writeFileSync(path.join(attachments.getAttachmentsDir(), "reply.png"), "x");
+    const question = ask();
+    db.prepare("UPDATE messages SET attachments = ? WHERE id = ?").run(stored, question.id);
+    const reply = answer(question, { assistantOutput: fileOutput("reply.png") });
+
+    await expect(deleteLeafResponseMessage(reply.id, deps)).resolves.toMatchObject({ ok: true });
+    expect(fs.readdirSync(attachments.getAttachmentsDir())).toEqual(left);
+  });
+
   it("answers success once the rows are gone, even when a file cannot be removed", async () => {
     const reply = answer(ask(), { assistantOutput: fileOutput("stuck.png") });
     const failing = { deleteAttachment: () => Promise.reject(new Error("EBUSY")) };

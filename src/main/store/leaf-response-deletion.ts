@@ -13,7 +13,7 @@ import { getMessagesDB, type MessagesDB } from "./messages-db.js";
 export function artifactFileNames(messages: readonly Message[]): string[] {
   const names = new Set<string>();
   for (const message of messages) {
-    for (const attachment of message.attachments ?? []) if (attachment.fileName) names.add(attachment.fileName);
+    for (const { fileName } of message.attachments ?? []) if (typeof fileName === "string" && fileName) names.add(fileName);
     for (const file of getAssistantFiles(message.assistantOutput)) names.add(file.fileName);
   }
   return [...names];

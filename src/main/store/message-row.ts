@@ -2,6 +2,7 @@ import {
   createEmptyAssistantOutput,
   decodeAssistantOutput,
   getAssistantText,
+  isPlainRecord,
   normalizeParentPath,
   type AssistantOutput,
   type Message,
@@ -60,13 +61,17 @@ export function readMessageRow(row: MessageRow): Message {
   return message;
 }
 
+/** Older versions left entries that are not records in some lists; those name no attachment. */
 function readAttachments(row: MessageRow, message: Message): void {
   if (row.attachments === null) return;
+  let parsed: unknown;
   try {
-    message.attachments = JSON.parse(String(row.attachments)) as MessageAttachment[];
+    parsed = JSON.parse(String(row.attachments));
   } catch (error) {
     console.error("Failed to parse attachments:", error);
+    return;
   }
+  if (Array.isArray(parsed)) message.attachments = parsed.filter(isPlainRecord) as unknown as MessageAttachment[];
 }
 
 function readMeta(row: MessageRow, message: Message): void {
