@@ -24,6 +24,33 @@ export function sealSecret(value: string | null, cipher: SecretCipher): string |
   return { encryptedSecret: cipher.encrypt(value) };
 }
 
+/**
+ * Like `sealSecret`, but an empty value never replaces a stored secret this run cannot decrypt: it
+ * read as empty only because the key is missing or different, and the secret may still open in a
+ * later run. The price is that a deliberate clear of such a secret is kept too.
+ */
+export function sealSecretOver(
+  value: string | null,
+  stored: unknown,
+  cipher: SecretCipher,
+  label: string,
+): string | null | EncryptedSecret {
+  if ((value !== null && value !== "") || !isEncryptedSecret(stored) || canDecrypt(stored, cipher)) {
+    return sealSecret(value, cipher);
+  }
+  console.warn(`Kept stored secret "${label}": it cannot be decrypted in this run`);
+  return stored;
+}
+
+function canDecrypt(secret: EncryptedSecret, cipher: SecretCipher): boolean {
+  try {
+    cipher.decrypt(secret.encryptedSecret);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The plain secret, or null when it cannot be decrypted (reported by key and error class only). */
 export function openSecret(value: unknown, cipher: SecretCipher, label: string): string | null {
   if (!isEncryptedSecret(value)) return typeof value === "string" ? value : null;

@@ -1,14 +1,24 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useTestDatabase } from "../../../../test/support/test-database.js";
-import { DEFAULT_BUILTIN_AGENTS, MODEL_PROVIDER_ORDER } from "../../../shared/index.js";
+import { FileKeySecretCipher } from "../../platform/file-key-secret-cipher.js";
+import {
+  DEFAULT_BUILTIN_AGENTS,
+  MODEL_PROVIDER_ORDER,
+  PROVIDER_KEY_SETTINGS,
+  type OpenAICompatibleProvider,
+} from "../../../shared/index.js";
 import type { SqliteDatabase } from "../database.js";
-import type { SecretCipher } from "../secret-cipher.js";
+import { SECRET_STORAGE_UNAVAILABLE, type SecretCipher } from "../secret-cipher.js";
 import { SettingsStore } from "./settings-store.js";
 
 const consoleLines = captureConsole();
 const openTestDatabase = useTestDatabase();
 let db: SqliteDatabase;
+let userData: string;
 
 /** Reversible and visibly different from the input; the real cipher is tested on its own. */
 const testCipher: SecretCipher = {
@@ -18,13 +28,28 @@ const testCipher: SecretCipher = {
 };
 
 beforeEach(() => {
-  ({ db } = openTestDatabase());
+  ({ db, userData } = openTestDatabase());
 });
 
 let ids = 0;
 const openStore = (cipher: SecretCipher = testCipher) =>
   new SettingsStore({ db, cipher, randomId: () => `id-${++ids}`, getAutoLaunch: () => true });
 const rawValue = (key: string) => db.prepare("SELECT value FROM app_settings WHERE key = ?").pluck().get(key) as string | undefined;
+/** Each call stands for a run of the application: a new cipher reads the key file afresh. */
+const openRunStore = () => openStore(new FileKeySecretCipher(() => userData));
+const keyPath = () => path.join(userData, "secret-storage.key");
+const localEndpoint: OpenAICompatibleProvider = {
+  id: "p",
+  name: "Local",
+  baseURL: "http://127.0.0.1:1234",
+  apiKey: "sk-local-key",
+  enabled: true,
+  modelListPath: "/models",
+  headers: [
+    { id: "h1", name: "Authorization", value: "Bearer sk-header-token" },
+    { id: "h2", name: "X-Team", value: "blue" },
+  ],
+};
 const writeRaw = (key: string, value: unknown) =>
   db.prepare("INSERT INTO app_settings (key, value) VALUES (?, ?)").run(key, JSON.stringify(value));
 
@@ -193,12 +218,24 @@ describe("provider credentials", () => {
 
   it("reads a key stored in plain by an older version", () => {
     writeRaw("anthropicKey", "sk-ant-legacy");
-    writeRaw("openAICompatibleProviders", [{ id: "p", name: "n", baseURL: "u", apiKey: "sk-plain", enabled: true }]);
+    writeRaw("openAICompatibleProviders", [
+      {
+        id: "p",
+        name: "n",
+        baseURL: "u",
+        apiKey: "sk-plain",
+        enabled: true,
+        headers: [{ id: "h", name: "X-Api-Key", value: "sk-plain-header" }],
+      },
+    ]);
 
     const store = openStore();
 
     expect(store.getSetting("anthropicKey")).toBe("sk-ant-legacy");
-    expect(store.getSetting("openAICompatibleProviders")[0]?.apiKey).toBe("sk-plain");
+    expect(store.getSetting("openAICompatibleProviders")[0]).toMatchObject({
+      apiKey: "sk-plain",
+      headers: [{ id: "h", name: "X-Api-Key", value: "sk-plain-header" }],
+    });
   });
 
   it("refuses to store a key in the clear when no cipher is available, but still reads plain ones", () => {
@@ -210,6 +247,25 @@ describe("provider credentials", () => {
     expect(store.getSetting("deepSeekKey")).toBe("sk-old");
     store.setSetting("openAIKey", null);
     expect(store.getSetting("openAIKey")).toBeNull();
+  });
+
+  it("seals endpoint header values at rest and reads them back", () => {
+    openRunStore().setSetting("openAICompatibleProviders", [localEndpoint]);
+
+    expect(rawValue("openAICompatibleProviders")).not.toMatch(/sk-|blue/);
+    expect(openRunStore().getSetting("openAICompatibleProviders")).toEqual([localEndpoint]);
+  });
+
+  it.each([
+    ["an API key", { apiKey: "sk-local-key", headers: [] }],
+    ["a header value", { apiKey: null, headers: [{ id: "h", name: "Authorization", value: "Bearer sk-token" }] }],
+  ])("refuses to store %s of an endpoint without a cipher and writes nothing", (_name, credentials) => {
+    const store = new SettingsStore({ db });
+
+    expect(() => store.setSetting("openAICompatibleProviders", [{ ...localEndpoint, ...credentials }])).toThrow(
+      SECRET_STORAGE_UNAVAILABLE,
+    );
+    expect(rawValue("openAICompatibleProviders")).toBeUndefined();
   });
 
   it("never prints a secret that fails to parse or to decrypt", () => {
@@ -224,6 +280,77 @@ describe("provider credentials", () => {
       'Failed to parse stored value for key "openAIKey": SyntaxError',
       'Failed to decrypt stored secret "googleGenAIKey": TypeError',
     ]);
+  });
+});
+
+describe("credentials this run cannot decrypt", () => {
+  const keyLosses: [string, () => void][] = [
+    ["the key file cannot be read", () => {
+      fs.rmSync(keyPath());
+      fs.mkdirSync(keyPath());
+    }],
+    ["another key replaced it", () => fs.writeFileSync(keyPath(), randomBytes(32))],
+  ];
+
+  /** Takes the key away for the next run and gives back a way to restore it for the run after. */
+  function loseKey(lose: () => void): () => void {
+    const key = fs.readFileSync(keyPath());
+    lose();
+    return () => {
+      fs.rmSync(keyPath(), { recursive: true });
+      fs.writeFileSync(keyPath(), key, { mode: 0o600 });
+    };
+  }
+
+  it.each(keyLosses)("keeps each provider key saved empty when %s", (_name, lose) => {
+    const first = openRunStore();
+    for (const key of PROVIDER_KEY_SETTINGS) first.setSetting(key, `sk-${key}`);
+    const restoreKey = loseKey(lose);
+
+    const locked = openRunStore();
+    PROVIDER_KEY_SETTINGS.forEach((key, index) => {
+      expect(locked.getSetting(key)).toBeNull();
+      locked.setSetting(key, index % 2 === 0 ? null : "");
+    });
+    restoreKey();
+
+    const later = openRunStore();
+    expect(PROVIDER_KEY_SETTINGS.map((key) => later.getSetting(key))).toEqual(PROVIDER_KEY_SETTINGS.map((key) => `sk-${key}`));
+    expect(consoleLines.warn).toEqual(PROVIDER_KEY_SETTINGS.map((key) => expect.stringContaining(`"${key}"`)));
+    expect(consoleLines.all().join("\n")).not.toMatch(/sk-/);
+  });
+
+  it.each(keyLosses)("keeps an endpoint's key and header values through a rename when %s", (_name, lose) => {
+    const other = { ...localEndpoint, id: "q", apiKey: "sk-other-key", headers: [] };
+    openRunStore().setSetting("openAICompatibleProviders", [localEndpoint, other]);
+    const restoreKey = loseKey(lose);
+
+    const locked = openRunStore();
+    const [first, second] = locked.getSetting("openAICompatibleProviders");
+    expect(first).toMatchObject({ apiKey: null, headers: [{ value: "" }, { value: "" }] });
+    locked.setSetting("openAICompatibleProviders", [second!, { ...first!, name: "Renamed" }]);
+    restoreKey();
+
+    expect(openRunStore().getSetting("openAICompatibleProviders")).toEqual([other, { ...localEndpoint, name: "Renamed" }]);
+    expect(consoleLines.all().join("\n")).not.toMatch(/sk-|blue/);
+  });
+
+  it("still clears a key it can decrypt, and writes a new key over one it cannot", () => {
+    const first = openRunStore();
+    first.setSetting("openAIKey", "sk-old-openai");
+    first.setSetting("anthropicKey", "sk-old-anthropic");
+    first.setSetting("openAICompatibleProviders", [localEndpoint]);
+    first.setSetting("openAIKey", null);
+    first.setSetting("openAICompatibleProviders", [{ ...localEndpoint, apiKey: null, headers: [] }]);
+    loseKey(keyLosses[1]![1]);
+
+    openRunStore().setSetting("anthropicKey", "sk-new-anthropic");
+
+    const later = openRunStore();
+    expect(later.getSetting("openAIKey")).toBeNull();
+    expect(later.getSetting("openAICompatibleProviders")).toEqual([{ ...localEndpoint, apiKey: null, headers: [] }]);
+    expect(later.getSetting("anthropicKey")).toBe("sk-new-anthropic");
+    expect(consoleLines.warn).toEqual([]);
   });
 });
 

@@ -10,16 +10,16 @@ import {
   type Agent,
   type AppSettings,
   type OpenAICodexStatus,
-  type OpenAICompatibleProvider,
   type SettingKey,
   type SettingsSnapshot,
 } from "../../../shared/index.js";
 import { getDatabase, perConnection, type SqliteDatabase } from "../database.js";
 import { KVStore } from "../kv-store.js";
 import { unavailableSecretCipher, type SecretCipher } from "../secret-cipher.js";
-import { openSecret, sealSecret } from "../stored-secret.js";
+import { openSecret, sealSecretOver } from "../stored-secret.js";
 import { defaultSettings } from "./default-settings.js";
 import { migrateLegacyAgentSettings } from "./legacy-settings-migration.js";
+import { openProviderSecrets, sealProviderSecrets } from "./openai-compatible-provider-secrets.js";
 import { normalizeOpenAICompatibleProviders } from "./openai-compatible-providers.js";
 
 export const SETTINGS_TABLE = "app_settings";
@@ -81,7 +81,7 @@ export class SettingsStore {
       case "favoriteModels":
         return normalizeFavoriteModels(value);
       case COMPATIBLE_PROVIDERS_KEY:
-        return Array.isArray(value) ? value.map((entry) => this.openProviderKey(entry)) : value;
+        return openProviderSecrets(value, this.cipher);
       default:
         return PROVIDER_KEYS.has(key) ? openSecret(value, this.cipher, key) : value;
     }
@@ -142,11 +142,10 @@ export class SettingsStore {
         return normalizeStoredAgents(value);
       case "favoriteModels":
         return normalizeFavoriteModels(value);
-      case COMPATIBLE_PROVIDERS_KEY:
-        return normalizeOpenAICompatibleProviders(value, this.randomId).map((provider) => ({
-          ...provider,
-          apiKey: sealSecret(provider.apiKey, this.cipher),
-        }));
+      case COMPATIBLE_PROVIDERS_KEY: {
+        const providers = normalizeOpenAICompatibleProviders(value, this.randomId);
+        return sealProviderSecrets(providers, this.store.get(key), this.cipher);
+      }
       default:
         return PROVIDER_KEYS.has(key) ? this.sealProviderKey(key, value) : value;
     }
@@ -154,13 +153,7 @@ export class SettingsStore {
 
   private sealProviderKey(key: string, value: unknown): unknown {
     if (value !== null && typeof value !== "string") throw new Error(`Setting "${key}" must be text or null`);
-    return sealSecret(value, this.cipher);
-  }
-
-  private openProviderKey(entry: unknown): unknown {
-    if (typeof entry !== "object" || entry === null || !("apiKey" in entry)) return entry;
-    const provider = entry as OpenAICompatibleProvider;
-    return { ...provider, apiKey: openSecret(provider.apiKey, this.cipher, `${COMPATIBLE_PROVIDERS_KEY}.apiKey`) };
+    return sealSecretOver(value, this.store.get(key), this.cipher, key);
   }
 }
 
