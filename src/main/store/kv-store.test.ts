@@ -52,6 +52,20 @@ describe("the key-value store", () => {
     expect(store.has(key)).toBe(has);
   });
 
+  it.each([
+    ["a function", () => 1],
+    ["a symbol", Symbol("s")],
+    ["a record whose toJSON gives nothing", { toJSON: () => undefined }],
+    ["a big integer", 1n],
+  ])("refuses %s, which has no JSON form, and keeps what was stored", (_case, value) => {
+    const store = storeWith();
+    store.set("theme", "dark");
+
+    expect(() => store.set("theme", value)).toThrow();
+    expect(store.get("theme")).toBe("dark");
+    expect(storeWith().get("theme")).toBe("dark");
+  });
+
   it("reports a stored text that is not JSON and gives nothing, not even the default", () => {
     const store = storeWith();
     writeRaw("theme", "{oops");

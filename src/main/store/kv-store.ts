@@ -48,7 +48,7 @@ export class KVStore {
       this.delete(key);
       return;
     }
-    this.statements.upsert.run(key, JSON.stringify(value));
+    this.statements.upsert.run(key, jsonTextOf(key, value));
     this.cache.set(key, value);
   }
 
@@ -86,4 +86,11 @@ export class KVStore {
     const detail = this.isSecretKey(key) ? (error instanceof Error ? error.name : "Error") : error;
     console.error(`Failed to parse stored value for key "${key}":`, detail);
   }
+}
+
+/** JSON.stringify gives nothing for a value without a JSON form, which would be stored as NULL. */
+function jsonTextOf(key: string, value: unknown): string {
+  const text: string | undefined = JSON.stringify(value);
+  if (text === undefined) throw new Error(`The value for key "${key}" cannot be stored as JSON`);
+  return text;
 }
