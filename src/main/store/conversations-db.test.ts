@@ -114,6 +114,26 @@ describe("reading rows", () => {
     expect(store.getMany([])).toEqual([]);
   });
 
+  it("gets each conversation once when its id repeats, within a query and across queries", () => {
+    store.touch("a", 1, 1);
+    store.touch("b", 1, 1);
+    const ids = Array.from({ length: 2_000 }, (_, index) => (index % 2 === 0 ? "a" : "b"));
+
+    expect(store.getMany(ids).map((conversation) => conversation.id).sort()).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [2.7, 2],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 3],
+  ])("takes the recent-list limit %d as %d conversations", (limit, count) => {
+    for (const id of ["a", "b", "c"]) store.touch(id, 1, 1);
+
+    expect(store.listRecent(limit)).toHaveLength(count);
+  });
+
   it("gives the light recent records, with isFavorite only for favourites", () => {
     store.touch("a", 1, 1);
     store.touch("b", 1, 2);

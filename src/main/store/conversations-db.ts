@@ -24,7 +24,6 @@ const UNTITLED_CHAT = "Untitled Chat";
 /** Enough for any list the host passes, well below SQLite's limit of bound parameters. */
 const GET_MANY_CHUNK = 500;
 
-
 export interface ConversationsDBDeps {
   db?: SqliteDatabase;
   now?: () => number;
@@ -98,9 +97,11 @@ export class ConversationsDB {
   }
 
   getMany(ids: readonly string[]): Conversation[] {
+    // Each query finds a row once however often its id is listed; across queries only this does.
+    const uniqueIds = [...new Set(ids)];
     const conversations: Conversation[] = [];
-    for (let start = 0; start < ids.length; start += GET_MANY_CHUNK) {
-      const chunk = ids.slice(start, start + GET_MANY_CHUNK);
+    for (let start = 0; start < uniqueIds.length; start += GET_MANY_CHUNK) {
+      const chunk = uniqueIds.slice(start, start + GET_MANY_CHUNK);
       const rows = this.db
         .prepare(`SELECT * FROM conversations WHERE id IN (${chunk.map(() => "?").join(", ")})`)
         .all(...chunk) as ConversationRow[];
@@ -137,7 +138,7 @@ export class ConversationsDB {
   }
 
   listRecent(limit: number): ConversationSearchResult[] {
-    return (this.statements.listRecent.all(limit) as ConversationRow[]).map(readConversationSearchResult);
+    return (this.statements.listRecent.all(wholeCount(limit)) as ConversationRow[]).map(readConversationSearchResult);
   }
 
   toggleFavorite(id: string): void {
@@ -184,6 +185,12 @@ export class ConversationsDB {
   ): ConversationWithFirstUserContent[] {
     return searchConversationsByTerms(this.db, terms, queryText, cutoff, limit);
   }
+}
+
+/** SQLite reads a negative limit as no limit at all and refuses NaN. */
+function wholeCount(limit: number): number {
+  if (Number.isNaN(limit)) return 0;
+  return Math.min(Math.max(0, Math.trunc(limit)), Number.MAX_SAFE_INTEGER);
 }
 
 export const getConversationsDB: () => ConversationsDB = perConnection((db) => new ConversationsDB({ db }));
