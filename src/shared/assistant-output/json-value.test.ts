@@ -36,6 +36,32 @@ describe("hasSafeObjectGraph", () => {
   });
 });
 
+describe("hasSafeObjectGraph on shared records", () => {
+  it("walks a record shared by many branches once", () => {
+    let reads = 0;
+    const bottom = {
+      get leaf() {
+        reads += 1;
+        return 1;
+      },
+    };
+    let value: object = bottom;
+    // Sixteen levels of one record under two keys: 65,536 paths to the bottom record.
+    for (let level = 0; level < 16; level += 1) value = { left: value, right: value };
+
+    expect(hasSafeObjectGraph(value)).toBe(true);
+    expect(reads).toBe(1);
+  });
+
+  it("still refuses a cycle reached through a record already proven safe", () => {
+    const proven = { name: "proven" };
+    const loop: Record<string, unknown> = { proven };
+    loop.again = [proven, loop];
+
+    expect(hasSafeObjectGraph({ first: proven, second: loop })).toBe(false);
+  });
+});
+
 describe("toAssistantJsonValue", () => {
   it.each([
     { name: "null", value: null },

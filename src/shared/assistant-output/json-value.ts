@@ -7,20 +7,23 @@ function isObjectLike(value: unknown): value is object {
 
 /**
  * Whether a value is plain, finite data that the recursive validators may walk.
- * Only the records and lists on the current path are remembered, so one record
- * shared by two branches is fine while a record inside itself is refused.
+ * The records and lists on the current path are remembered, so a record inside
+ * itself is refused; so are those already proven safe, so that one record shared
+ * by many branches is walked once: a record proven safe holds no cycle, so no
+ * later path can close one through it.
  */
 export function hasSafeObjectGraph(value: unknown): boolean {
-  return isSafeBelowPath(value, new Set());
+  return isSafeBelowPath(value, new Set(), new Set());
 }
 
-function isSafeBelowPath(value: unknown, path: Set<object>): boolean {
-  if (!isObjectLike(value)) return true;
+function isSafeBelowPath(value: unknown, path: Set<object>, proven: Set<object>): boolean {
+  if (!isObjectLike(value) || proven.has(value)) return true;
   if (path.has(value)) return false;
   if (!Array.isArray(value) && !isPlainRecord(value)) return false;
   path.add(value);
-  const safe = Object.values(value).every((child) => isSafeBelowPath(child, path));
+  const safe = Object.values(value).every((child) => isSafeBelowPath(child, path, proven));
   path.delete(value);
+  if (safe) proven.add(value);
   return safe;
 }
 
