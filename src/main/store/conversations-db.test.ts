@@ -37,6 +37,22 @@ describe("touch", () => {
   });
 });
 
+describe("conversation ids", () => {
+  it("refuses an id that is not well-formed text, which could never be found again", () => {
+    expect(() => store.touch("con-\ud800", 1, 1)).toThrow('Invalid conversation id: "con-\\ud800"');
+    expect(store.list()).toEqual([]);
+  });
+
+  it("stores generated titles and summaries as well-formed text", () => {
+    store.touch("c", 1, 1);
+
+    expect(store.updateGeneratedMetadata("c", "Title \udfff", "Sum \ud800", [])).toMatchObject({
+      title: "Title \ufffd",
+      summary: "Sum \ufffd",
+    });
+  });
+});
+
 describe("conversations-changed", () => {
   it.each([
     ["touch", () => store.touch("c", 1, 1), 1],

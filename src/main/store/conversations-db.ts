@@ -17,6 +17,7 @@ import {
 } from "./conversation-row.js";
 import { getDatabase, perConnection, type SqliteDatabase } from "./database.js";
 import { searchConversationsByTerms } from "./history-search/conversation-candidates.js";
+import { checkConversationId } from "./well-formed-text.js";
 
 /** One metadata job run takes at most this many conversations. */
 export const PENDING_METADATA_LIMIT = 50;
@@ -79,7 +80,7 @@ export class ConversationsDB {
    * never moves backwards, so a page holding an older copy cannot undo newer state.
    */
   touch(id: string, createdAt: number, lastUpdatedAt: number): Conversation | undefined {
-    this.statements.touch.run(id, createdAt, lastUpdatedAt);
+    this.statements.touch.run(checkConversationId(id), createdAt, lastUpdatedAt);
     const conversation = this.get(id);
     if (conversation) this.notifyChanged();
     return conversation;
@@ -121,7 +122,7 @@ export class ConversationsDB {
   }
 
   updateGeneratedMetadata(id: string, title: string, summary: string, keywords: string[]): Conversation | undefined {
-    this.statements.updateMetadata.run(title, summary, JSON.stringify(keywords), this.now(), id);
+    this.statements.updateMetadata.run(title.toWellFormed(), summary.toWellFormed(), JSON.stringify(keywords), this.now(), id);
     const conversation = this.get(id);
     if (conversation) this.notifyChanged();
     return conversation;

@@ -125,6 +125,19 @@ describe("a write whose commit fails", () => {
   });
 });
 
+describe("text that is not well-formed", () => {
+  it("stores a question's lone surrogates as replacement characters, so it reads back as written", () => {
+    const message = store.create(question({ content: "half \ud83d of an emoji" }));
+
+    expect(message.content).toBe("half \ufffd of an emoji");
+    expect(store.get(message.id)).toEqual(message);
+  });
+
+  it("refuses a conversation id that is not well-formed text", () => {
+    expect(() => store.create(question({ conversationId: "c1\ud800" }))).toThrow('Invalid conversation id: "c1\\ud800"');
+  });
+});
+
 describe("updating", () => {
   it("removes a status message and agent the record no longer has", () => {
     const created = store.create(reply({ status: "error", statusMessage: "boom", agentId: "a" }));
@@ -241,6 +254,8 @@ describe("the page write path", () => {
     ["an empty conversation id", { conversationId: "" }, "conversationId"],
     ["attachments that are not a list", { attachments: "a.png" }, "attachments"],
     ["an attachment without a file name", { attachments: [{ type: "image", name: "a" }] }, "attachments.0.fileName"],
+    ["a file name that is not well-formed text", { attachments: [{ type: "image", name: "a", fileName: "\ud800.png" }] }, "attachments.0.fileName"],
+    ["a conversation id that is not well-formed text", { conversationId: "c\udc00" }, "conversationId"],
     ["a question without text", { content: undefined }, "content"],
   ])("refuses a record with %s and stores nothing", (_name, change, field) => {
     const record = { conversationId: "c1", parentPath: "/", role: "user", status: "completed", content: "q", ...change };

@@ -12,6 +12,7 @@ import { searchMessagesByTerms } from "./history-search/message-candidates.js";
 import { fromLegacyResponseSteps } from "./legacy/index.js";
 import { buildMetaText, readMessageRow, type MessageRow } from "./message-row.js";
 import { parsePageMessageRecord, type PageMessageRecord } from "./page-message-record.js";
+import { checkConversationId } from "./well-formed-text.js";
 
 /** A message to create: the store assigns the id, and missing times become the time of the write. */
 export type NewMessage = Omit<Message, "id" | "createdAt" | "updatedAt"> & { createdAt?: number; updatedAt?: number };
@@ -70,7 +71,7 @@ export class MessagesDB {
     const output = record.role === "assistant" ? outputForNewAssistant(record) : undefined;
     const row = writtenRow(this.statements.insert, {
       ...this.columnsOf(record, record.updatedAt ?? now),
-      content: output ? getAssistantText(output) : record.content,
+      content: (output ? getAssistantText(output) : record.content).toWellFormed(),
       createdAt: record.createdAt ?? now,
       assistantOutput: output ? JSON.stringify(output) : null,
     });
@@ -84,7 +85,7 @@ export class MessagesDB {
     const row = writtenRow(this.statements.update, {
       ...this.columnsOf(record, record.updatedAt ?? this.now()),
       id: record.id,
-      content: isAssistant ? getAssistantText(output) : record.content,
+      content: (isAssistant ? getAssistantText(output) : record.content).toWellFormed(),
       assistantOutput: output ? JSON.stringify(output) : null,
     });
     if (!row) throw new Error(`Failed to update message ${record.id}`);
@@ -159,7 +160,7 @@ export class MessagesDB {
 
   private columnsOf(record: NewMessage | Message | MessageUpdate, updatedAt: number) {
     return {
-      conversationId: record.conversationId,
+      conversationId: checkConversationId(record.conversationId),
       parentPath: normalizeParentPath(record.parentPath),
       role: record.role,
       attachments: record.attachments ? JSON.stringify(record.attachments) : null,

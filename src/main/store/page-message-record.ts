@@ -2,6 +2,8 @@ import { z } from "zod";
 import { MESSAGE_STATUSES } from "../../shared/index.js";
 
 const epochMs = z.number().int();
+// Such text cannot be stored as it is, and a file name of it cannot even be put in an address.
+const wellFormedText = z.string().refine((text) => text.isWellFormed(), "is not well-formed text");
 
 /**
  * A message record as a page sends it. Pages are trusted code, but what they send is still checked
@@ -10,7 +12,7 @@ const epochMs = z.number().int();
 const pageMessageRecordSchema = z
   .object({
     id: z.number().int().positive().optional(),
-    conversationId: z.string().min(1),
+    conversationId: wellFormedText.min(1),
     parentPath: z.string(),
     role: z.enum(["user", "assistant"]),
     content: z.string().optional(),
@@ -18,7 +20,7 @@ const pageMessageRecordSchema = z
     createdAt: epochMs.optional(),
     updatedAt: epochMs.optional(),
     attachments: z
-      .array(z.object({ type: z.enum(["image", "file"]), name: z.string(), fileName: z.string() }))
+      .array(z.object({ type: z.enum(["image", "file"]), name: wellFormedText, fileName: wellFormedText }))
       .optional(),
     model: z.string().optional(),
     agentId: z.string().optional(),
