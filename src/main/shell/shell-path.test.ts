@@ -30,6 +30,7 @@ describe("the search path from the login shell", () => {
   it.each([
     ["exits with an error", "exit 3"],
     ["prints nothing", "true"],
+    ["prints more than a search path could be", "head -c 2000000 /dev/zero | tr '\\0' a; echo; echo /x/bin"],
   ])("falls back when the shell %s", (_name, body) => {
     expect(pathAfter(body)).toBe("/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin:/bin");
   });
@@ -39,6 +40,10 @@ describe("the search path from the login shell", () => {
     fixShellPath({ platform: "darwin", env, accountShell: () => null });
     expect(env.PATH).toBe("/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin");
   });
+
+  it("takes the path once the shell exits, though its profile left a job holding the output open", () => {
+    expect(pathAfter("(sleep 8) & echo /x/bin")).toBe("/x/bin");
+  }, 15_000);
 
   it("gives up on a shell that takes longer than five seconds", () => {
     expect(pathAfter("sleep 30; echo /late/bin")).toMatch(/^\/opt\/homebrew\/bin:/);

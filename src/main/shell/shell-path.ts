@@ -1,5 +1,7 @@
-import { execFileSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
 import os from "node:os";
+import path from "node:path";
 
 export const FALLBACK_PATHS = ["/opt/homebrew/bin", "/opt/homebrew/sbin", "/usr/local/bin", "/usr/local/sbin"] as const;
 
@@ -50,12 +52,26 @@ export function withFallbackPaths(searchPath: string): string {
   return [...missing, searchPath].filter((part) => part !== "").join(":");
 }
 
+/**
+ * The shell writes into a file rather than a pipe: a profile may leave a background job that holds
+ * its output open, and reading a pipe to its end would wait for that job, not for the shell.
+ */
 function printLoginShellPath(shell: string): string {
-  return execFileSync(shell, ["-ilc", "printenv PATH"], {
-    encoding: "utf8",
-    stdio: ["pipe", "pipe", "ignore"],
-    timeout: LOGIN_SHELL_TIMEOUT_MS,
-    killSignal: "SIGKILL",
-    maxBuffer: LOGIN_SHELL_OUTPUT_LIMIT,
-  });
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "login-shell-path-"));
+  const outputPath = path.join(folder, "output");
+  const output = fs.openSync(outputPath, "w", 0o600);
+  try {
+    const run = spawnSync(shell, ["-ilc", "printenv PATH"], {
+      stdio: ["ignore", output, "ignore"],
+      timeout: LOGIN_SHELL_TIMEOUT_MS,
+      killSignal: "SIGKILL",
+    });
+    if (run.error) throw run.error;
+    if (run.status !== 0) throw new Error(`The login shell ended with ${run.status ?? run.signal}`);
+    if (fs.fstatSync(output).size > LOGIN_SHELL_OUTPUT_LIMIT) throw new Error("The login shell printed too much");
+    return fs.readFileSync(outputPath, "utf8");
+  } finally {
+    fs.closeSync(output);
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 }
