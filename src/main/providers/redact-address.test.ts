@@ -11,6 +11,10 @@ describe("redactAddress", () => {
     ["http://10.0.0.1:8080", "http://10.0.0.1:8080/"],
     ["alice:s3cret@proxy.corp:3128", "proxy.corp:3128/"],
     ["alice:s3cret@[bad", "[bad"],
+    ["user:p/w@proxy:1", "proxy:1/"],
+    ["user:1/w@proxy:1", "proxy:1/"],
+    ["http://user:p/w@proxy:1", "http://proxy:1/"],
+    ["http://token@[bad", "http://[bad"],
   ])("shows %s as %s", (address, shown) => {
     expect(redactAddress(address)).toBe(shown);
   });
@@ -22,9 +26,10 @@ describe("redactAddressesInText", () => {
     expect(redactAddressesInText(message)).toBe('cannot reach "http://proxy:8080/pac" nor socks5://h:1080 (timeout)');
   });
 
-  it("redacts credentials of an address written without a scheme", () => {
-    expect(redactAddressesInText("connect ECONNREFUSED alice:s3cret@proxy.corp:3128")).toBe(
-      "connect ECONNREFUSED proxy.corp:3128",
-    );
+  it.each([
+    ["connect ECONNREFUSED alice:s3cret@proxy.corp:3128", "connect ECONNREFUSED proxy.corp:3128"],
+    ["tried PROXY user:p/w@proxy:1", "tried PROXY proxy:1"],
+  ])("redacts credentials of an address written without a scheme: %s", (message, shown) => {
+    expect(redactAddressesInText(message)).toBe(shown);
   });
 });
