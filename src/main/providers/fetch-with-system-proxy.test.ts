@@ -1,9 +1,24 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { useLoopbackServers } from "../../../test/support/loopback-proxies.js";
 import { SystemProxy } from "./fetch-with-system-proxy.js";
 import { HTTP_PROXY_PROBE_URL, HTTPS_PROXY_PROBE_URL, MANAGED_PROXY_ENV_FLAG, type ProxyEnv } from "./proxy-snapshot.js";
 
 const servers = useLoopbackServers();
+const started: http.Server[] = [];
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+/** A loopback HTTP server of the test's own; gives its base address. */
+async function startServer(handle: http.RequestListener): Promise<string> {
+  const server = http.createServer(handle);
+  started.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
 const proxies: SystemProxy[] = [];
 
 afterEach(async () => {
@@ -215,6 +230,27 @@ describe("requests", () => {
       expect(lines.join("\n")).not.toContain("s3cret");
     },
   );
+
+  it("answer with Node's own Response class, keeping status, headers, final address and body", async () => {
+    const server = await startServer((request, response) => {
+      if (request.url === "/moved") response.writeHead(302, { Location: "/created" }).end();
+      else if (request.url === "/empty") response.writeHead(204).end();
+      else response.writeHead(201, "Made", { "Set-Cookie": ["a=1", "b=2"], "X-Request-Id": "r-7" }).end("streamed body");
+    });
+    const { proxy } = makeSystemProxy({});
+
+    const reply = await proxy.fetch(`${server}/moved`);
+    const empty = await proxy.fetch(`${server}/empty`);
+
+    expect(reply).toBeInstanceOf(Response);
+    expect(reply).toMatchObject({ status: 201, statusText: "Made", ok: true, url: `${server}/created`, redirected: true });
+    expect(reply.headers.getSetCookie()).toEqual(["a=1", "b=2"]);
+    expect(reply.headers.get("x-request-id")).toBe("r-7");
+    expect(await reply.text()).toBe("streamed body");
+    expect(empty).toBeInstanceOf(Response);
+    expect(empty.status).toBe(204);
+    expect(empty.body).toBeNull();
+  });
 
   it("send a FormData body built with Node's own classes as multipart form data", async () => {
     const target = await servers.target();

@@ -11,7 +11,7 @@ import {
   type ProxySnapshot,
 } from "./proxy-snapshot.js";
 import { redactAddress, redactAddressesInText } from "./redact-address.js";
-import { toUndiciRequest } from "./undici-request.js";
+import { toGlobalResponse, toUndiciRequest } from "./undici-interop.js";
 
 export type ProxyLog = Pick<Logger, "info" | "warn">;
 
@@ -81,7 +81,7 @@ export class SystemProxy {
   async fetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
     await this.sync();
     const [address, options] = toUndiciRequest(input, init);
-    return undiciFetch(address, { ...options, dispatcher: this.#dispatcher });
+    return toGlobalResponse(await undiciFetch(address, { ...options, dispatcher: this.#dispatcher }));
   }
 
   close(): Promise<void> {
