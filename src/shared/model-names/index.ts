@@ -11,5 +11,4 @@ export {
   formatModelLabel,
   formatModelProvider,
   type ProviderLabelledModel,
-  type ProviderLabels,
 } from "./model-label.js";

@@ -24,3 +24,11 @@ export {
 } from "./model-detail.js";
 export { ModelUpdateChannel, updateModelError, type ModelErrorMap } from "./model-errors.js";
 export { scoreAutoModelCandidate, selectAutoModel } from "./auto-model.js";
+export {
+  PROVIDER_LABELS,
+  PROVIDER_REGISTRY,
+  getProviderApiKeySettingKey,
+  type ProviderCredentialMode,
+  type ProviderDefinition,
+  type ProviderKind,
+} from "./provider-registry.js";
