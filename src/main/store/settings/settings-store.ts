@@ -27,12 +27,16 @@ export const SETTINGS_TABLE = "app_settings";
 const PROVIDER_KEYS: ReadonlySet<string> = new Set(PROVIDER_KEY_SETTINGS);
 const COMPATIBLE_PROVIDERS_KEY = "openAICompatibleProviders";
 
-export interface SettingsStoreDeps {
-  db?: SqliteDatabase;
+/** What only the platform knows; start-up hands it in, possibly after the first settings access. */
+export interface SettingsPlatform {
   cipher?: SecretCipher;
   getOpenAICodexStatus?: () => OpenAICodexStatus;
   /** Whether the application is registered to open at login, asked of the platform each time. */
   getAutoLaunch?: () => boolean;
+}
+
+export interface SettingsStoreDeps extends SettingsPlatform {
+  db?: SqliteDatabase;
   randomId?: () => string;
 }
 
@@ -42,21 +46,13 @@ export interface SettingsStoreDeps {
  */
 export class SettingsStore {
   readonly store: KVStore;
-  private readonly cipher: SecretCipher;
-  private readonly getOpenAICodexStatus: () => OpenAICodexStatus;
-  private readonly getAutoLaunch: () => boolean;
+  private cipher!: SecretCipher;
+  private getOpenAICodexStatus!: () => OpenAICodexStatus;
+  private getAutoLaunch!: () => boolean;
   private readonly randomId: () => string;
 
-  constructor({
-    db = getDatabase(),
-    cipher = unavailableSecretCipher,
-    getOpenAICodexStatus = () => ({ ...SIGNED_OUT_OPENAI_CODEX_STATUS }),
-    getAutoLaunch = () => false,
-    randomId = randomUUID,
-  }: SettingsStoreDeps = {}) {
-    this.cipher = cipher;
-    this.getOpenAICodexStatus = getOpenAICodexStatus;
-    this.getAutoLaunch = getAutoLaunch;
+  constructor({ db = getDatabase(), randomId = randomUUID, ...platform }: SettingsStoreDeps = {}) {
+    this.configure(platform);
     this.randomId = randomId;
     this.store = new KVStore({
       tableName: SETTINGS_TABLE,
@@ -66,6 +62,12 @@ export class SettingsStore {
       isSecretKey: (key) => PROVIDER_KEYS.has(key) || key === COMPATIBLE_PROVIDERS_KEY || key === "mcpServers",
     });
     migrateLegacyAgentSettings(this.store);
+  }
+
+  configure({ cipher = unavailableSecretCipher, getOpenAICodexStatus = signedOutStatus, getAutoLaunch = () => false }: SettingsPlatform): void {
+    this.cipher = cipher;
+    this.getOpenAICodexStatus = getOpenAICodexStatus;
+    this.getAutoLaunch = getAutoLaunch;
   }
 
   getSetting<K extends SettingKey>(key: K): AppSettings[K];
@@ -166,14 +168,22 @@ function defaultOf(key: string): unknown {
   return Object.hasOwn(defaultSettings, key) ? structuredClone(defaultSettings[key as SettingKey]) : undefined;
 }
 
-let sharedDeps: SettingsStoreDeps = {};
-
-/** Start-up hands in what only the platform knows, before the first settings access. */
-export function configureSettingsStore(deps: SettingsStoreDeps): void {
-  sharedDeps = deps;
+function signedOutStatus(): OpenAICodexStatus {
+  return { ...SIGNED_OUT_OPENAI_CODEX_STATUS };
 }
 
-export const getSettingsStore: () => SettingsStore = perConnection((db) => new SettingsStore({ ...sharedDeps, db }));
+let sharedPlatform: SettingsPlatform = {};
+let sharedStore: SettingsStore | undefined;
+
+/** Takes effect at once, also for a store that was used before start-up got this far. */
+export function configureSettingsStore(platform: SettingsPlatform): void {
+  sharedPlatform = platform;
+  sharedStore?.configure(platform);
+}
+
+export const getSettingsStore: () => SettingsStore = perConnection(
+  (db) => (sharedStore = new SettingsStore({ ...sharedPlatform, db })),
+);
 
 /** The settings key-value store. */
 export function getSettings(): KVStore {
