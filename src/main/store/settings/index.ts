@@ -23,5 +23,6 @@ export {
   getSettingsStore,
   normalizeStoredAgents,
   setSetting,
+  type SettingsPlatform,
   type SettingsStoreDeps,
 } from "./settings-store.js";
