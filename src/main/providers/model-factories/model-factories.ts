@@ -1,0 +1,22 @@
+import type { ImageModelV3, LanguageModelV3 } from "@ai-sdk/provider";
+import { extractJsonMiddleware, extractReasoningMiddleware, wrapLanguageModel } from "ai";
+import type { ModelConfig } from "../model-config.js";
+import { IMAGE_MODEL_FACTORIES, LANGUAGE_MODEL_FACTORIES } from "./language-model-adapters.js";
+
+/** Local models write their reasoning between think tags in the text itself. */
+export function getLanguageModel(config: ModelConfig): LanguageModelV3 {
+  const model = LANGUAGE_MODEL_FACTORIES[config.provider](config);
+  if (config.provider !== "Ollama") return model;
+  return wrapLanguageModel({ model, middleware: extractReasoningMiddleware({ tagName: "think" }) });
+}
+
+/** Many models fence their JSON answer in Markdown; the schema parser needs it bare. */
+export function getStructuredOutputLanguageModel(config: ModelConfig): LanguageModelV3 {
+  return wrapLanguageModel({ model: getLanguageModel(config), middleware: extractJsonMiddleware() });
+}
+
+export function getImageModel(config: ModelConfig): ImageModelV3 {
+  const create = IMAGE_MODEL_FACTORIES[config.provider];
+  if (!create) throw new Error(`Provider ${config.provider} does not support image generation`);
+  return create(config);
+}
