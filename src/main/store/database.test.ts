@@ -3,9 +3,11 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { captureConsole } from "../../../test/support/console-capture.js";
+import { startDatabaseOpeners } from "../../../test/support/database-openers.js";
+import { createVersion1File, insertLegacyRows, type LegacyRow } from "../../../test/support/legacy-database.js";
 import { useTempFolder } from "../../../test/support/temp-folder.js";
 import { useSharedDatabaseFolder } from "../../../test/support/test-database.js";
-import { closeDatabase, getDatabase } from "./database.js";
+import { closeDatabase, getDatabase, openDatabase } from "./database.js";
 import { getMessagesDB } from "./messages-db.js";
 import type { SqliteDatabase } from "./migrations/migration.js";
 import { setUserDataFolderProvider } from "./user-data-folder.js";
@@ -200,4 +202,97 @@ describe("user-data folders", () => {
     expect(consoleLines.log).toContain("[DB] Skipping backup (no userData path available)");
     expect(consoleLines.log).toContain("[DB Migration v5] Skipping attachment extraction (no userData path)");
   });
+});
+
+describe("backup temporaries left by a crash", () => {
+  const leftovers = [
+    "main.db.v0.bak.0123abcd.tmp",
+    "main.db.v0.bak.0123abcd.tmp-journal",
+    "main.db.v0.bak.0123abcd.tmp-wal",
+    "main.db.v0.bak.0123abcd.tmp-shm",
+    "main.db.v11.bak.deadbeef.tmp",
+  ];
+  const unrelated = ["main.db.v3.bak", "main.db.v0.bak.tmp", "other.db.v0.bak.0123abcd.tmp", "notes.tmp"];
+
+  it.each([
+    ["a new file", () => {}],
+    [
+      "a file already at version 12",
+      () => {
+        getDatabase();
+        closeDatabase();
+      },
+    ],
+  ])("are removed when %s is opened, and nothing else is", (_file, prepare) => {
+    prepare();
+    for (const name of [...leftovers, ...unrelated]) fs.writeFileSync(path.join(userData(), name), name);
+
+    getDatabase();
+
+    expect(fs.readdirSync(userData()).filter((name) => leftovers.includes(name))).toEqual([]);
+    for (const name of unrelated) expect(fs.readFileSync(path.join(userData(), name), "utf8")).toBe(name);
+  });
+});
+
+describe("several processes opening one folder at once", () => {
+  const legacyRows: LegacyRow[] = [
+    { id: 1, parentPath: "/", role: "user", content: "Question", createdAt: 1, selectedResponseId: 3 },
+    { id: 2, parentPath: "/1/", role: "assistant", content: "Answer A", createdAt: 2 },
+    { id: 3, parentPath: "/1/", role: "assistant", content: "Answer B", createdAt: 3 },
+  ];
+
+  function oldFolder(): string {
+    const folder = makeTempFolder();
+    const db = createVersion1File(folder, { withMeta: false, userVersion: 0 });
+    db.prepare("INSERT INTO conversations (id, title, created_at, last_updated_at) VALUES ('c1', 'Old', 1, 1)").run();
+    insertLegacyRows(db, legacyRows);
+    db.close();
+    return folder;
+  }
+
+  const contentsOf = (db: SqliteDatabase) =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'messages'").get() === undefined
+      ? []
+      : db.prepare("SELECT content FROM messages ORDER BY id").pluck().all();
+
+  /**
+   * The file opens at version 12 with `contents`; every backup is a whole file of the version it
+   * names, and the version-0 one holds `contents` as they were.
+   */
+  function expectMigrated(folder: string, contents: string[]): void {
+    const db = openDatabase(folder);
+    try {
+      expect(db.pragma("user_version", { simple: true })).toBe(12);
+      expect(contentsOf(db)).toEqual(contents);
+    } finally {
+      db.close();
+    }
+    const backups = fs.readdirSync(folder).filter((name) => name.includes(".bak"));
+    expect(backups).toContain("main.db.v0.bak");
+    for (const name of backups) {
+      const backup = new Database(path.join(folder, name), { readonly: true });
+      expect(backup.pragma("integrity_check", { simple: true })).toBe("ok");
+      expect(`main.db.v${backup.pragma("user_version", { simple: true })}.bak`).toBe(name);
+      if (name === "main.db.v0.bak") expect(contentsOf(backup)).toEqual(contents);
+      backup.close();
+    }
+  }
+
+  it("leaves a file at version 12 that keeps its data, a fresh one and an old one alike", async () => {
+    const openers = await startDatabaseOpeners(6);
+    try {
+      for (let round = 0; round < 5; round++) {
+        const fresh = makeTempFolder();
+        const old = oldFolder();
+
+        const answers = await openers.openAtOnce([fresh, old, fresh, old, fresh, old]);
+
+        expect(answers).toEqual(Array(6).fill("ok"));
+        expectMigrated(fresh, []);
+        expectMigrated(old, ["Question", "Answer A", "Answer B"]);
+      }
+    } finally {
+      openers.stop();
+    }
+  }, 30_000);
 });

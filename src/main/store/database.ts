@@ -10,6 +10,7 @@ export type { SqliteDatabase };
 const DATABASE_FILE_NAME = "main.db";
 const BUSY_TIMEOUT_MS = 5000;
 const PAGE_CACHE_KIB = 64 * 1024;
+const BUSY_RETRY_MS = 10;
 
 let sharedConnection: SqliteDatabase | undefined;
 
@@ -56,11 +57,30 @@ export function closeDatabase(): void {
 }
 
 function applyConnectionSettings(db: SqliteDatabase): void {
-  db.pragma("journal_mode = WAL");
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  switchToWriteAheadLog(db);
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // The history search reads the full-text index and the messages in turn; with SQLite's 2 MiB
   // default each evicts the other's pages. The cache grows only as pages are read.
   db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+}
+
+/**
+ * Switching takes an exclusive lock while already holding a read lock, and SQLite does not wait
+ * for a lock in that state (two such waiters would wait for each other), so a second process
+ * opening an old or new file at the same moment would fail at once. This waits in its place, up to
+ * the busy timeout.
+ */
+function switchToWriteAheadLog(db: SqliteDatabase): void {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma("journal_mode = WAL");
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== "SQLITE_BUSY" || Date.now() >= deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, BUSY_RETRY_MS);
+    }
+  }
 }

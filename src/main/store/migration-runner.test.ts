@@ -106,3 +106,30 @@ describe("the backup", () => {
     expect(userVersion()).toBe(1);
   });
 });
+
+describe("a step that rebuilds tables", () => {
+  it.each([
+    ["succeeds", false],
+    ["fails", true],
+  ])("runs with foreign keys off, and they are on again once it %s", (_outcome, fails) => {
+    db.pragma("foreign_keys = ON");
+    const seen: Record<number, unknown> = {};
+    const recording = (version: number, rebuildsTables: boolean): Migration => ({
+      version,
+      description: `step ${version}`,
+      rebuildsTables,
+      up(conn) {
+        seen[version] = conn.pragma("foreign_keys", { simple: true });
+        if (fails && rebuildsTables) throw new Error("copy failed");
+      },
+    });
+    const migrations = [recording(1, false), recording(2, true), recording(3, false)];
+
+    const run = () => runMigrations(db, { userDataPath: userData, migrations });
+
+    if (fails) expect(run).toThrow("copy failed");
+    else run();
+    expect(seen).toEqual(fails ? { 1: 1, 2: 0 } : { 1: 1, 2: 0, 3: 1 });
+    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+  });
+});

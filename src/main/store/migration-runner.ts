@@ -1,19 +1,29 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { MIGRATIONS } from "./migrations/index.js";
 import type { Migration, SqliteDatabase } from "./migrations/migration.js";
 
 export const BACKUP_FAILED_MESSAGE = "Migration aborted: Failed to create database backup.";
+
+/** `main.db.v{N}.bak.{8 hex}.tmp` as `writeBackup` names it, and the files SQLite keeps beside it. */
+const BACKUP_TEMPORARY = /^main\.db\.v\d+\.bak\.[0-9a-f]{8}\.tmp(-journal|-wal|-shm)?$/;
 
 export interface MigrationRunOptions {
   userDataPath: string | undefined;
   migrations?: readonly Migration[];
 }
 
+/**
+ * Another process may open the same file at the same time. Each step therefore takes the write
+ * lock (waiting out the busy timeout while another process holds it) and reads the version again
+ * under it, so a step is applied once, in order, whichever process gets there first.
+ */
 export function runMigrations(db: SqliteDatabase, options: MigrationRunOptions): void {
   const { userDataPath, migrations = MIGRATIONS } = options;
-  const currentVersion = db.pragma("user_version", { simple: true }) as number;
+  if (userDataPath !== undefined) removeStaleBackupTemporaries(db, userDataPath);
+  const currentVersion = readVersion(db);
   console.log(`[DB] Current version: ${currentVersion}`);
 
   const pending = migrations
@@ -25,8 +35,79 @@ export function runMigrations(db: SqliteDatabase, options: MigrationRunOptions):
   }
   console.log(`[DB] Found ${pending.length} pending migrations.`);
 
-  backUpBeforeMigrating(db, userDataPath, currentVersion);
-  for (const migration of pending) applyMigration(db, migration, userDataPath);
+  let backedUp = false;
+  const backUpOnce = (version: number) => {
+    if (!backedUp) backUpBeforeMigrating(db, userDataPath, version);
+    backedUp = true;
+  };
+  for (const migration of pending) applyMigration(db, migration, userDataPath, backUpOnce);
+}
+
+function readVersion(db: SqliteDatabase): number {
+  return db.pragma("user_version", { simple: true }) as number;
+}
+
+/** A backup is only written under the write lock, so with the lock held every temporary is a crash's leftover. */
+function removeStaleBackupTemporaries(db: SqliteDatabase, userDataPath: string): void {
+  const leftovers = () => fs.readdirSync(userDataPath).filter((name) => BACKUP_TEMPORARY.test(name));
+  if (leftovers().length === 0) return;
+  underWriteLock(db, () => {
+    for (const name of leftovers()) fs.rmSync(path.join(userDataPath, name), { force: true });
+  });
+}
+
+/** Runs `work`, which commits what it wants kept, in an immediate transaction; anything left is rolled back. */
+function underWriteLock(db: SqliteDatabase, work: () => void): void {
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    work();
+  } finally {
+    if (db.inTransaction) db.exec("ROLLBACK");
+  }
+}
+
+function applyMigration(
+  db: SqliteDatabase,
+  migration: Migration,
+  userDataPath: string | undefined,
+  backUpOnce: (version: number) => void,
+): void {
+  const { version, description } = migration;
+  withForeignKeysOffIf(db, migration.rebuildsTables === true, () =>
+    underWriteLock(db, () => {
+      const fileVersion = readVersion(db);
+      if (fileVersion >= version) {
+        console.log(`[DB] Migration v${version} was applied by another process.`);
+        return;
+      }
+      backUpOnce(fileVersion);
+      console.log(`[DB] Applying migration v${version}: ${description}`);
+      try {
+        migration.up(db, { userDataPath });
+        db.pragma(`user_version = ${Math.trunc(version)}`);
+        db.exec("COMMIT");
+      } catch (error) {
+        console.error(`[DB] Migration v${version} failed:`, error);
+        throw error;
+      }
+      console.log(`[DB] Migration v${version} applied successfully.`);
+    }),
+  );
+}
+
+/** The pragma is ignored inside a transaction, so it is switched around the step's transaction. */
+function withForeignKeysOffIf(db: SqliteDatabase, off: boolean, work: () => void): void {
+  if (!off) {
+    work();
+    return;
+  }
+  const previous = db.pragma("foreign_keys", { simple: true }) as number;
+  db.pragma("foreign_keys = OFF");
+  try {
+    work();
+  } finally {
+    db.pragma(`foreign_keys = ${previous}`);
+  }
 }
 
 function backUpBeforeMigrating(db: SqliteDatabase, userDataPath: string | undefined, version: number): void {
@@ -46,36 +127,26 @@ function backUpBeforeMigrating(db: SqliteDatabase, userDataPath: string | undefi
 }
 
 /**
- * The copy goes to a fresh name beside the backup and then replaces it, so the previous backup
- * survives until a complete new one exists.
+ * `db` holds the write lock, and VACUUM cannot run inside a transaction; a second connection
+ * copies the last commit, which is the version just read, as nobody can commit until the lock is
+ * released. The copy goes to a fresh name beside the backup and then replaces it, so the previous
+ * backup survives until a complete new one exists.
  */
 function writeBackup(db: SqliteDatabase, backupPath: string): void {
   const temporaryPath = `${backupPath}.${randomBytes(4).toString("hex")}.tmp`;
+  const reader = new Database(db.name, { readonly: true, fileMustExist: true });
   try {
-    db.exec(`VACUUM INTO ${sqlStringLiteral(temporaryPath)}`);
+    reader.pragma(`busy_timeout = ${db.pragma("busy_timeout", { simple: true }) as number}`);
+    reader.exec(`VACUUM INTO ${sqlStringLiteral(temporaryPath)}`);
     fs.renameSync(temporaryPath, backupPath);
   } catch (error) {
     fs.rmSync(temporaryPath, { force: true });
     throw error;
+  } finally {
+    reader.close();
   }
 }
 
 function sqlStringLiteral(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
-}
-
-function applyMigration(db: SqliteDatabase, migration: Migration, userDataPath: string | undefined): void {
-  const { version, description } = migration;
-  console.log(`[DB] Applying migration v${version}: ${description}`);
-  db.exec("BEGIN");
-  try {
-    migration.up(db, { userDataPath });
-    db.pragma(`user_version = ${Math.trunc(version)}`);
-    db.exec("COMMIT");
-  } catch (error) {
-    if (db.inTransaction) db.exec("ROLLBACK");
-    console.error(`[DB] Migration v${version} failed:`, error);
-    throw error;
-  }
-  console.log(`[DB] Migration v${version} applied successfully.`);
 }

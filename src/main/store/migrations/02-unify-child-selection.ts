@@ -5,6 +5,7 @@ import { MESSAGE_BASE_COLUMNS, MESSAGE_BASE_COLUMN_NAMES, rebuildMessagesTable }
 export const unifyChildSelection: Migration = {
   version: 2,
   description: "Unify message child selection",
+  rebuildsTables: true,
   up(db) {
     rebuildMessagesTable(
       db,
@@ -16,8 +17,12 @@ export const unifyChildSelection: Migration = {
       `INSERT INTO messages_new (${MESSAGE_BASE_COLUMN_NAMES}, selected_child_id)
         SELECT ${MESSAGE_BASE_COLUMN_NAMES}, selected_response_id FROM messages`,
     );
+    // The lookups go by parent path alone, which none of the lasting indexes leads with; without
+    // this one each lookup would scan the table.
+    db.exec("CREATE INDEX messages_seed_lookup ON messages (parent_path, role, created_at)");
     seedSelections(db, "assistant", "user");
     seedSelections(db, "user", "assistant");
+    db.exec("DROP INDEX messages_seed_lookup");
   },
 };
 

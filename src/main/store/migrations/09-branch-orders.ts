@@ -13,6 +13,7 @@ import {
 export const branchOrders: Migration = {
   version: 9,
   description: "Move branch selection from messages.selected_child_id to conversations.branch_orders",
+  rebuildsTables: true,
   up(db) {
     if (!hasColumn(db, "conversations", "branch_orders")) {
       db.exec("ALTER TABLE conversations ADD COLUMN branch_orders JSONB");

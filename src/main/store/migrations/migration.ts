@@ -11,4 +11,9 @@ export interface Migration {
   version: number;
   description: string;
   up(db: SqliteDatabase, context: MigrationContext): void;
+  /**
+   * The step rebuilds a table, which SQLite wants done with foreign keys off: with them on, every
+   * copied and dropped row checks an unindexed self-reference, in time quadratic in the rows.
+   */
+  rebuildsTables?: boolean;
 }

@@ -9,7 +9,8 @@ import { buildActivePath, decodeAssistantOutput } from "../../../shared/index.js
 import { getDatabase } from "../database.js";
 import { runMigrations } from "../migration-runner.js";
 import { MIGRATIONS } from "./index.js";
-import type { SqliteDatabase } from "./migration.js";
+import type { MigrationContext, SqliteDatabase } from "./migration.js";
+import { MESSAGE_BASE_COLUMNS, MESSAGE_BASE_COLUMN_NAMES, rebuildMessagesTable } from "./schema.js";
 
 const consoleLines = captureConsole();
 const userData = useSharedDatabaseFolder();
@@ -105,18 +106,70 @@ describe("the table rebuilds", () => {
     expect(id).toBe(7);
   });
 
-  it("carry orphan rows over instead of failing on them", () => {
+  it("carry over the broken references they find instead of failing on them", () => {
     const db = createVersion1File(userData(), { withMeta: true, userVersion: 1 });
     seedConversations(db, "c1");
     insertLegacyRows(db, [
       { id: 1, parentPath: "/", role: "user", content: "kept", createdAt: 1 },
       { id: 2, conversationId: "gone", parentPath: "/", role: "user", content: "orphan", createdAt: 2 },
+      { id: 3, parentPath: "/", role: "user", content: "selects a deleted reply", createdAt: 3, selectedResponseId: 99 },
     ]);
     db.close();
 
     const migrated = getDatabase();
 
-    expect(migrated.prepare("SELECT content FROM messages ORDER BY id").pluck().all()).toEqual(["kept", "orphan"]);
+    expect(migrated.prepare("SELECT content FROM messages ORDER BY id").pluck().all()).toEqual([
+      "kept",
+      "orphan",
+      "selects a deleted reply",
+    ]);
+    expect(migrated.prepare("SELECT branch_orders FROM conversations").pluck().get()).toBe(JSON.stringify({ "/3/": [99] }));
+    expect(migrated.pragma("foreign_keys", { simple: true })).toBe(1);
+  });
+
+  it("fail when the copy breaks a reference that held", () => {
+    const db = createVersion1File(userData(), { withMeta: true, userVersion: 1 });
+    seedConversations(db, "c1");
+    insertLegacyRows(db, [
+      { id: 1, parentPath: "/", role: "user", content: "q", createdAt: 1, selectedResponseId: 2 },
+      { id: 2, parentPath: "/1/", role: "assistant", content: "a", createdAt: 2 },
+      { id: 3, conversationId: "gone", parentPath: "/", role: "user", content: "orphan", createdAt: 3 },
+    ]);
+    db.exec("BEGIN");
+
+    const dropTheReply = () =>
+      rebuildMessagesTable(
+        db,
+        `CREATE TABLE messages_new (${MESSAGE_BASE_COLUMNS}, selected_response_id INTEGER,
+          FOREIGN KEY (conversation_id) REFERENCES conversations (id),
+          FOREIGN KEY (selected_response_id) REFERENCES messages_new (id))`,
+        `INSERT INTO messages_new (${MESSAGE_BASE_COLUMN_NAMES}, selected_response_id)
+          SELECT ${MESSAGE_BASE_COLUMN_NAMES}, selected_response_id FROM messages WHERE id <> 2`,
+      );
+
+    expect(dropTheReply).toThrow("Rebuilding messages broke 1 reference(s), the first: message 1 -> messages");
+    db.exec("ROLLBACK");
+    db.close();
+  });
+
+  it("copy with foreign keys off, while every other step runs with them on", () => {
+    legacyFile(branchingConversation);
+    const db = new Database(path.join(userData(), "main.db"));
+    db.pragma("foreign_keys = ON");
+    const stepsWithoutForeignKeys: number[] = [];
+    const watched = MIGRATIONS.map((migration) => ({
+      ...migration,
+      up(conn: SqliteDatabase, context: MigrationContext) {
+        if (conn.pragma("foreign_keys", { simple: true }) === 0) stepsWithoutForeignKeys.push(migration.version);
+        migration.up(conn, context);
+      },
+    }));
+
+    runMigrations(db, { userDataPath: userData(), migrations: watched });
+
+    expect(stepsWithoutForeignKeys).toEqual([2, 9]);
+    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    db.close();
   });
 
   it("leave every message findable in the search index", () => {

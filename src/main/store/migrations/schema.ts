@@ -53,12 +53,12 @@ export const REBUILD_FTS_INDEX = "INSERT INTO messages_fts (messages_fts) VALUES
 /**
  * Replaces "messages" by a table built from `createNewTable` (which must create "messages_new")
  * and `copyRows`, keeping every id and the AUTOINCREMENT counter: a deleted highest id must not
- * be handed out again after the rebuild.
+ * be handed out again after the rebuild. The step runs with foreign keys off (`rebuildsTables`).
+ * A broken reference the old table already had (an orphan row of a conversation that no longer
+ * exists, a selection of a deleted message) is carried over; one the rebuild makes fails it.
  */
 export function rebuildMessagesTable(db: SqliteDatabase, createNewTable: string, copyRows: string): void {
-  // Orphan rows (a conversation that no longer exists) are moved as they are; the check waits for
-  // the commit, by which time the old table and its rows are gone.
-  db.pragma("defer_foreign_keys = ON");
+  const brokenBefore = new Set(brokenReferences(db));
   const counter = readAutoincrementCounter(db, "messages");
   db.exec(createNewTable);
   db.exec(copyRows);
@@ -66,6 +66,16 @@ export function rebuildMessagesTable(db: SqliteDatabase, createNewTable: string,
   db.exec("ALTER TABLE messages_new RENAME TO messages");
   restoreAutoincrementCounter(db, "messages", counter);
   db.exec(CREATE_MESSAGE_INDEXES);
+  const broken = brokenReferences(db).filter((reference) => !brokenBefore.has(reference));
+  if (broken.length > 0) {
+    throw new Error(`Rebuilding messages broke ${broken.length} reference(s), the first: ${broken[0]}`);
+  }
+}
+
+/** Each as "message {id} -> {table}". */
+function brokenReferences(db: SqliteDatabase): string[] {
+  const rows = db.pragma("foreign_key_check(messages)") as { rowid: number; parent: string }[];
+  return rows.map((row) => `message ${row.rowid} -> ${row.parent}`);
 }
 
 function readAutoincrementCounter(db: SqliteDatabase, table: string): number {
