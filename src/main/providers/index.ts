@@ -17,3 +17,21 @@ export {
   type ProxySnapshot,
 } from "./proxy-snapshot.js";
 export { redactAddress, redactAddressesInText } from "./redact-address.js";
+export {
+  createAIGatewayModelListing,
+  createAnthropicModelListing,
+  createDeepSeekModelListing,
+  createGoogleModelListing,
+  createMoonshotModelListing,
+  createOllamaModelDiscovery,
+  createOpenAIModelListing,
+  createOpenRouterModelListing,
+  fetchOllamaModels,
+  type FetchModels,
+  type ModelListingOptions,
+  type OllamaDiscoveryOptions,
+} from "./model-listing/index.js";
+export * from "./openai-codex/index.js";
+export { MAIN_PROVIDER_REGISTRY, type MainProviderDefinition } from "./main-provider-registry.js";
+export type { ModelConfig } from "./model-config.js";
+export * from "./model-factories/index.js";

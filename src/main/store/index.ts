@@ -41,3 +41,5 @@ export { KVStore, type KVStoreOptions } from "./kv-store.js";
 export { SECRET_STORAGE_UNAVAILABLE, unavailableSecretCipher, type SecretCipher } from "./secret-cipher.js";
 export * from "./settings/index.js";
 export * from "./history-search/index.js";
+export { openSecret, sealSecret } from "./stored-secret.js";
+export { perConnection } from "./database.js";

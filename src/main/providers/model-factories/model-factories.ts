@@ -1,11 +1,11 @@
 import type { ImageModelV3, LanguageModelV3 } from "@ai-sdk/provider";
 import { extractJsonMiddleware, extractReasoningMiddleware, wrapLanguageModel } from "ai";
+import { MAIN_PROVIDER_REGISTRY } from "../main-provider-registry.js";
 import type { ModelConfig } from "../model-config.js";
-import { IMAGE_MODEL_FACTORIES, LANGUAGE_MODEL_FACTORIES } from "./language-model-adapters.js";
 
 /** Local models write their reasoning between think tags in the text itself. */
 export function getLanguageModel(config: ModelConfig): LanguageModelV3 {
-  const model = LANGUAGE_MODEL_FACTORIES[config.provider](config);
+  const model = MAIN_PROVIDER_REGISTRY[config.provider].createLanguageModel(config);
   if (config.provider !== "Ollama") return model;
   return wrapLanguageModel({ model, middleware: extractReasoningMiddleware({ tagName: "think" }) });
 }
@@ -16,7 +16,7 @@ export function getStructuredOutputLanguageModel(config: ModelConfig): LanguageM
 }
 
 export function getImageModel(config: ModelConfig): ImageModelV3 {
-  const create = IMAGE_MODEL_FACTORIES[config.provider];
+  const create = MAIN_PROVIDER_REGISTRY[config.provider].createImageModel;
   if (!create) throw new Error(`Provider ${config.provider} does not support image generation`);
   return create(config);
 }
