@@ -14,3 +14,4 @@ export * from "./agents/index.js";
 export * from "./app-identity.js";
 export * from "./model-names/index.js";
 export * from "./plain-record.js";
+export * from "./chat-start-request.js";
