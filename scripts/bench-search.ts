@@ -1,6 +1,7 @@
 /**
- * Measures the history search over 100,000 stored messages against a plain LIKE scan of the same
- * rows. Run with `npm run bench:search`; the database is built in a temp folder and removed after.
+ * Measures the history search over 100,000 stored messages, two of them very large, against a
+ * plain LIKE scan of the same rows. Run with `npm run bench:search`; the database is built in a
+ * temp folder and removed after.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -35,6 +36,13 @@ const CODE_TOKENS = [
 ];
 /** Each goes into a handful of messages only. */
 const RARE_WORDS = ["quetzalcoatl", "zymurgy", "fjordbyen", "xylophagous"];
+/** A pasted document and a pasted log of one service, which name it thousands of times. */
+const LARGE_PROSE_LENGTH = 800_000;
+const LARGE_LOG_LENGTH = 10_000_000;
+/** Conversation and message number of each. */
+const LARGE_PROSE_AT = "700/1";
+const LARGE_LOG_AT = "1300/2";
+const LOG_LEVELS = ["INFO", "INFO", "INFO", "WARN", "ERROR"];
 
 interface BenchCase {
   name: string;
@@ -48,6 +56,7 @@ const CASES: BenchCase[] = [
   { name: "frequent term", query: "people", scanTerms: ["people"] },
   { name: "two words", query: "database migration", scanTerms: ["database", "migration"] },
   { name: "2-character term", query: "db", scanTerms: ["db"] },
+  { name: "large messages", query: "payment", scanTerms: ["payment"] },
 ];
 
 /** Deterministic 32-bit generator (mulberry32), so every run measures the same text. */
@@ -104,9 +113,35 @@ function makeTextGenerator(random: () => number): { sentence: () => string; para
   return { sentence, paragraph };
 }
 
+/** Drawn from their own generator, so that every other message is the same as without them. */
+function makeLargeTexts(): Map<string, string> {
+  const random = seededRandom(SEED + 1);
+  const text = makeTextGenerator(random);
+  const logLine = (second: number) => {
+    const at = new Date(Date.UTC(2024, 5, 1) + second * 1_000).toISOString();
+    const level = LOG_LEVELS[Math.floor(random() * LOG_LEVELS.length)];
+    return `${at} ${level} [payment-worker-${Math.floor(random() * 8)}] ${text.sentence()}`;
+  };
+  const section = (index: number) => `Section ${index + 1} of the payment service notes. ${text.paragraph(5)}`;
+  return new Map([
+    [LARGE_PROSE_AT, joinUpTo(LARGE_PROSE_LENGTH, "\n\n", section)],
+    [LARGE_LOG_AT, joinUpTo(LARGE_LOG_LENGTH, "\n", logLine)],
+  ]);
+}
+
+/** Pieces joined by `separator` until `length` units are reached, cut there. */
+function joinUpTo(length: number, separator: string, piece: (index: number) => string): string {
+  const pieces: string[] = [];
+  for (let total = 0; total < length; total += (pieces.at(-1)?.length ?? 0) + separator.length) {
+    pieces.push(piece(pieces.length));
+  }
+  return pieces.join(separator).slice(0, length);
+}
+
 function buildDatabase(db: SqliteDatabase): void {
   const random = seededRandom(SEED);
   const text = makeTextGenerator(random);
+  const largeTexts = makeLargeTexts();
   const insertConversation = db.prepare(`
     INSERT INTO conversations (id, title, created_at, last_updated_at, summary, keywords)
     VALUES (?, ?, ?, ?, ?, ?)`);
@@ -125,7 +160,9 @@ function buildDatabase(db: SqliteDatabase): void {
       let parentPath = "/";
       for (let m = 0; m < MESSAGES_PER_CONVERSATION; m += 1) {
         const isUser = m % 2 === 0;
-        const content = text.paragraph(isUser ? 1 + Math.floor(random() * 3) : 3 + Math.floor(random() * 10));
+        // Drawn also where a large text goes, so that the messages after it stay the same.
+        const generated = text.paragraph(isUser ? 1 + Math.floor(random() * 3) : 3 + Math.floor(random() * 10));
+        const content = largeTexts.get(`${c}/${m}`) ?? generated;
         const at = createdAt + m * 60_000;
         const { lastInsertRowid } = insertMessage.run(id, parentPath, isUser ? "user" : "assistant", content, at, at);
         parentPath = `${parentPath}${lastInsertRowid}/`;

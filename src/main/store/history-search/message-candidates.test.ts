@@ -171,6 +171,104 @@ describe("terms all shorter than 3 code points", () => {
   });
 });
 
+describe("snippets of index hits", () => {
+  const words = (count: number, at: number, term: string) =>
+    Array.from({ length: count }, (_, index) => (index === at ? term : `word${index}`)).join(" ");
+  const longReply = Array.from({ length: 300 }, (_, index) =>
+    index === 150
+      ? "The migration fails when the index is missing, so run it again."
+      : `Paragraph ${index} explains one more step of the set-up in plain words.`,
+  ).join("\n\n");
+
+  it.each([
+    ["a short message", "Where did I put the garden hose?", ["garden"], "Where did I put the garden hose?"],
+    ["a hit in the middle", words(60, 30, "needle"), ["needle"], "…word28 word29 needle word31 word32…"],
+    ["a hit near the start", words(60, 1, "needle"), ["needle"], "word0 needle word2 word3 word4 wor…"],
+    ["a hit near the end", words(60, 58, "needle"), ["needle"], "…word55 word56 word57 needle word59"],
+    [
+      "a hit in a later sentence",
+      "First there is a sentence. Then one about the weather today. At last the needle shows up in the third one.",
+      ["needle"],
+      "…At last the needle shows up in the…",
+    ],
+    [
+      "two terms far apart",
+      `The database is slow. ${words(40, -1, "")} Then the migration ran.`,
+      ["database", "migration"],
+      "The database is slow. word0 word1 …",
+    ],
+    [
+      "a long term with a short one",
+      "ok, so the database migration ran twice and then stopped for good",
+      ["ok", "database"],
+      "ok, so the database migration ran …",
+    ],
+    [
+      "line breaks and tabs",
+      "step one\n\n\tstep two\n  the needle\tstep three\nand then some more steps to go",
+      ["needle"],
+      "step one step two the needle s…",
+    ],
+    [
+      "astral characters around the hit",
+      `${"😀".repeat(40)} needle ${"😀".repeat(40)}`,
+      ["needle"],
+      `…${"😀".repeat(13)} needle ${"😀".repeat(13)}…`,
+    ],
+    [
+      "a letter the index folds but LIKE does not",
+      "Notre école est grande et belle, avec un jardin et une cour.",
+      ["ÉCOLE"],
+      "Notre école est grande et belle, a…",
+    ],
+    [
+      "a quoted term",
+      'Then say "hi" now to everyone in the room and wait for them',
+      ['"hi"'],
+      'Then say "hi" now to everyone in t…',
+    ],
+    ["fifty hits", "The needle is here. ".repeat(50), ["needle"], "The needle is here. The needle is …"],
+    ["a 20,000-character reply", longReply, ["migration"], "…The migration fails when the index…"],
+  ])("are the index's own for %s", (_case, content, terms, snippet) => {
+    const [id] = addConversationsWith(content);
+
+    expect(messages.searchByTerms(terms, 0, 5)).toEqual([expect.objectContaining({ messageId: id, snippet })]);
+  });
+
+  // The index's own snippet of either takes half a minute or more: the time limit fails that hang.
+  it.each([
+    [
+      "a 2 MB log with 60,000 hits",
+      `${"GET /health 200\n".repeat(500)}${"ERROR request failed: connection reset\n".repeat(60_000)}`,
+      "error",
+      `…ealth 200 ${"GET /health 200 ".repeat(5)}${"ERROR request failed: connection reset ".repeat(2)}ERROR reques…`,
+      "…word28 word29 error word31 word32 …",
+    ],
+    [
+      "90,000 zeros, short but with a hit at every place",
+      "0".repeat(90_000),
+      "000",
+      `${"0".repeat(180)}…`,
+      "… word28 word29 000 word31 word32 w…",
+    ],
+  ])(
+    "are cut from the text of %s, beside the index's own of an ordinary message",
+    (_case, content, term, snippet, ordinarySnippet) => {
+      const [large, ordinary] = addConversationsWith(content, words(60, 30, term));
+
+      const found = messages.searchByTerms([term], 0, 5);
+
+      expect(new Map(found.map((match) => [match.messageId, match.snippet]))).toEqual(
+        new Map([
+          [large, snippet],
+          [ordinary, ordinarySnippet],
+        ]),
+      );
+    },
+    10_000,
+  );
+});
+
 describe("against a plain reading of the texts", () => {
   /** Deterministic, so that a failure can be replayed. */
   function seededRandom(seed: number): () => number {

@@ -17,6 +17,14 @@ export const FTS_SNIPPET_TOKENS = 32;
 const INDEX_WINDOW_PER_RESULT = 4;
 /** SQLite's LIMIT for no limit. */
 const EVERY_HIT = -1;
+/**
+ * FTS5's snippet() reads the whole text twice and, for every occurrence of a term, walks every
+ * occurrence and every sentence before it: a few thousand occurrences in one message take seconds,
+ * and 800 KB of prose took a minute. Past these bounds (UTF-16 units, occurrences of all terms)
+ * the snippet is cut from the text instead, which costs one pass over it.
+ */
+const INDEX_SNIPPET_MAX_LENGTH = 100_000;
+const INDEX_SNIPPET_MAX_OCCURRENCES = 100;
 
 interface MatchRow {
   id: number;
@@ -26,8 +34,12 @@ interface MatchRow {
   snippet_source: string;
 }
 
-interface WindowedMatchRow extends MatchRow {
+interface IndexMatchRow {
+  id: number;
+  conversation_id: string;
+  created_at: number;
   rank: number;
+  content: string;
   window_hits: number;
   window_last_rank: number;
 }
@@ -59,14 +71,8 @@ export function searchMessagesByTerms(
 }
 
 /**
- * Only the best `window` hits are ranked into conversations: a frequent term has thousands of
- * hits, and reading the row of each to learn its conversation costs more than the index query.
- * When the window may have cut off a result, the search runs again over every hit.
- *
- * "+rank" sorts in SQLite: FTS5's own rank order seeks every returned hit again, which costs
- * more than the search itself for terms with many hits. The snippets are cut in one more pass
- * over the hits, keeping the chosen rows; looking each row up in the index instead re-reads
- * every term's hit list per row, and cutting a snippet for every hit in the window costs more.
+ * Ordinary texts keep the index's snippet; long ones, and those full of the terms, are cut from
+ * their whole text by the literal snippet, which every snippet goes through anyway.
  */
 function searchIndex(
   db: SqliteDatabase,
@@ -75,6 +81,34 @@ function searchIndex(
   cutoff: number,
   limit: number,
 ): MatchRow[] {
+  const match = longTerms.map(quoteFtsPhrase).join(" AND ");
+  const rows = rankIndexHits(db, match, shortTerms, cutoff, limit);
+  const ordinary = rows.filter((row) => suitsIndexSnippet(row.content, longTerms));
+  const snippets = indexSnippets(db, match, ordinary.map((row) => row.id));
+  return rows.map(({ id, conversation_id, created_at, rank, content }) => ({
+    id,
+    conversation_id,
+    created_at,
+    rank,
+    snippet_source: snippets.get(id) ?? content,
+  }));
+}
+
+/**
+ * Only the best `window` hits are ranked into conversations: a frequent term has thousands of
+ * hits, and reading the row of each to learn its conversation costs more than the index query.
+ * When the window may have cut off a result, the search runs again over every hit.
+ *
+ * "+rank" sorts in SQLite: FTS5's own rank order seeks every returned hit again, which costs
+ * more than the search itself for terms with many hits.
+ */
+function rankIndexHits(
+  db: SqliteDatabase,
+  match: string,
+  shortTerms: readonly string[],
+  cutoff: number,
+  limit: number,
+): IndexMatchRow[] {
   const statement = db.prepare(`
     WITH hits AS MATERIALIZED (
       SELECT rowid AS id, rank FROM messages_fts WHERE messages_fts MATCH @match ORDER BY +rank LIMIT @window
@@ -91,29 +125,66 @@ function searchIndex(
       SELECT id, conversation_id, created_at, rank, last_updated_at FROM ranked WHERE place = 1
       ORDER BY rank, last_updated_at DESC, id DESC LIMIT @limit
     )
-    SELECT best.id, best.conversation_id, best.created_at, best.rank,
-      snippet(messages_fts, 0, '', '', '…', ${FTS_SNIPPET_TOKENS}) AS snippet_source,
+    SELECT best.id, best.conversation_id, best.created_at, best.rank, m.content,
       (SELECT count(*) FROM hits) AS window_hits, (SELECT max(rank) FROM hits) AS window_last_rank
-    FROM messages_fts CROSS JOIN best ON best.id = messages_fts.rowid
-    WHERE messages_fts MATCH @match
+    FROM best JOIN messages m ON m.id = best.id
     ORDER BY best.rank, best.last_updated_at DESC, best.id DESC`);
-  const parameters = {
-    match: longTerms.map(quoteFtsPhrase).join(" AND "),
-    cutoff,
-    limit,
-    ...likeTermParameters(shortTerms),
-  };
+  const parameters = { match, cutoff, limit, ...likeTermParameters(shortTerms) };
   const window = INDEX_WINDOW_PER_RESULT * limit;
-  const rows = statement.all({ ...parameters, window }) as WindowedMatchRow[];
+  const rows = statement.all({ ...parameters, window }) as IndexMatchRow[];
   if (isCompleteWithin(rows, window, limit)) return rows;
-  return statement.all({ ...parameters, window: EVERY_HIT }) as WindowedMatchRow[];
+  return statement.all({ ...parameters, window: EVERY_HIT }) as IndexMatchRow[];
+}
+
+/**
+ * Cut only for the chosen rows, since cutting a snippet for every hit in the window costs more.
+ * The rows are picked out of one pass over the hits: "+rowid" keeps FTS5 from looking each row up
+ * in the index, which re-reads every term's hit list per row.
+ */
+function indexSnippets(db: SqliteDatabase, match: string, ids: readonly number[]): Map<number, string> {
+  if (ids.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `SELECT rowid AS id, snippet(messages_fts, 0, '', '', '…', ${FTS_SNIPPET_TOKENS}) AS snippet
+      FROM messages_fts
+      WHERE messages_fts MATCH @match AND +rowid IN (SELECT value FROM json_each(@ids))`,
+    )
+    .all({ match, ids: JSON.stringify(ids) }) as { id: number; snippet: string }[];
+  return new Map(rows.map(({ id, snippet }) => [id, snippet]));
+}
+
+function suitsIndexSnippet(content: string, longTerms: readonly string[]): boolean {
+  if (content.length > INDEX_SNIPPET_MAX_LENGTH) return false;
+  const occurrences = countOccurrences(content, longTerms, INDEX_SNIPPET_MAX_OCCURRENCES + 1);
+  return occurrences <= INDEX_SNIPPET_MAX_OCCURRENCES;
+}
+
+/**
+ * The places where a term starts, overlapping ones included, counted up to `atMost`. Unicode
+ * case folding equates every pair of letters the trigram index equates, and the index reads past
+ * NUL and reads U+FFFE and U+FFFF as U+FFFD, so the count is never below the index's own.
+ */
+function countOccurrences(content: string, terms: readonly string[], atMost: number): number {
+  const text = content.replaceAll("\u0000", "").replace(/[\uFFFE\uFFFF]/g, "\uFFFD");
+  let count = 0;
+  for (const term of terms) {
+    for (const _occurrence of text.matchAll(new RegExp(`(?=${escapeRegExp(term)})`, "giu"))) {
+      count += 1;
+      if (count === atMost) return count;
+    }
+  }
+  return count;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/]/g, "\\$&");
 }
 
 /**
  * A conversation whose best hit ranks below the window's last hit is exactly known; one tied
  * with it may have lost its best hit, or every hit, to the cut.
  */
-function isCompleteWithin(rows: readonly WindowedMatchRow[], window: number, limit: number): boolean {
+function isCompleteWithin(rows: readonly IndexMatchRow[], window: number, limit: number): boolean {
   const last = rows.at(-1);
   if (!last) return false;
   if (last.window_hits < window) return true;

@@ -10,7 +10,7 @@ function textWithHitAt(at: number, term = "needle"): string {
 
 describe("buildLiteralSnippet", () => {
   it("keeps a short text whole, with its white space collapsed", () => {
-    expect(buildLiteralSnippet("  one\n\ttwo   three ", ["two"])).toBe("one two three");
+    expect(buildLiteralSnippet("  one\n\ttwo   three\nfour\u00a0five ", ["two"])).toBe("one two three four five");
   });
 
   it("keeps a text of exactly 180 units whole", () => {
@@ -41,6 +41,17 @@ describe("buildLiteralSnippet", () => {
     const text = `${"x".repeat(200)}Earlier${"x".repeat(100)}LATER${"x".repeat(100)}`;
 
     expect(buildLiteralSnippet(text, ["later", "earlier"])).toBe(`…${text.slice(110, 290)}…`);
+  });
+
+  it.each([
+    ["its dot literally", "a.b", "axb"],
+    ["its other pattern signs literally", "(x)+", "xx"],
+    ["case outside A to Z as it is", "école", "ÉCOLE"],
+  ])("reads a term's %s", (_case, term, lookalike) => {
+    const text = `${"z".repeat(100)}${lookalike}${"z".repeat(200)}${term}${"z".repeat(200)}`;
+    const hit = text.lastIndexOf(term);
+
+    expect(buildLiteralSnippet(text, [term])).toBe(`…${text.slice(hit - 90, hit + 90)}…`);
   });
 
   it("starts at the beginning when no term occurs", () => {
