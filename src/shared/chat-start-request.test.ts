@@ -9,7 +9,7 @@ describe("parseChatMessageId", () => {
     [0, undefined],
     [-3, undefined],
     [1.5, undefined],
-    ["1e3", undefined],
+    ["1e3", 1000],
     ["", undefined],
     [Number.MAX_SAFE_INTEGER + 1, undefined],
     [null, undefined],

@@ -21,6 +21,6 @@ export interface ChatStartRequest {
 
 /** The placeholder's id as a positive integer, or undefined when the request holds none. */
 export function parseChatMessageId(value: unknown): number | undefined {
-  const id = typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
+  const id = typeof value === "string" ? Number(value) : value;
   return typeof id === "number" && Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }

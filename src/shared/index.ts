@@ -15,3 +15,4 @@ export * from "./app-identity.js";
 export * from "./model-names/index.js";
 export * from "./plain-record.js";
 export * from "./chat-start-request.js";
+export * from "./ipc/index.js";

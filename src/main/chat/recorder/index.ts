@@ -1,0 +1,14 @@
+export { CoalescingWriter, type CoalescingWriterOptions } from "./coalescing-writer.js";
+export { parseDataUrl } from "./data-url.js";
+export { RecorderFileMaterializer, type FileResolution, type GeneratedFileDescriptor } from "./file-materializer.js";
+export {
+  GENERATED_IMAGE_NOT_SAVED,
+  GENERATING_IMAGE,
+  MessageRecorder,
+  type GeneratedImageData,
+  type MessageRecorderServices,
+  type MessageUpdateTarget,
+  type OutputProjection,
+  type RecorderDraft,
+  type RecorderStreamAdapter,
+} from "./message-recorder.js";
