@@ -7,6 +7,7 @@ export interface SeenRequest {
   method: string;
   url: string;
   headers: http.IncomingHttpHeaders;
+  body: string;
 }
 
 /** `json` is sent as JSON, `text` as it is; a reply that never settles leaves the request hanging. */
@@ -50,8 +51,10 @@ export function useProviderStandIns(): (answer: Answer) => Promise<ProviderStand
         test();
       });
 
-    const server = http.createServer((request, response) => {
-      const received = { method: request.method ?? "", url: request.url ?? "", headers: request.headers };
+    const server = http.createServer(async (request, response) => {
+      let body = "";
+      for await (const chunk of request) body += String(chunk);
+      const received = { method: request.method ?? "", url: request.url ?? "", headers: request.headers, body };
       seen.push(received);
       response.on("close", () => {
         if (response.writableFinished) return;

@@ -1,0 +1,24 @@
+export {
+  broadcastConversationUpdate,
+  generateConversationMetadata,
+  generateConversationMetadataForId,
+  setMetadataModelResolver,
+  type MetadataForIdDeps,
+  type ModelConfigResolver,
+} from "./conversation-metadata.js";
+export { METADATA_GENERATION_ATTEMPTS, METADATA_MAX_OUTPUT_TOKENS, generateConversationMetadataWithModel } from "./generate-metadata.js";
+export {
+  MAX_SUMMARY_LENGTH,
+  MAX_TITLE_LENGTH,
+  conversationMetadataSchema,
+  conversationMetadataSystemPrompt,
+  normalizeConversationMetadata,
+  type ConversationMetadata,
+} from "./metadata-schema.js";
+export {
+  CONVERSATION_METADATA_MAX_HISTORY_LENGTH,
+  buildConversationMetadataPrompt,
+  compressConversationHistory,
+  compressHistory,
+  truncateResponse,
+} from "./transcript.js";
