@@ -1,0 +1,12 @@
+export { AssistantUIStreamAdapter, type ConsumeCallbacks } from "./adapter.js";
+export { trustedAgentExpansion, type AgentExpansion } from "./agent-expansion.js";
+export { findCostUsd } from "./cost.js";
+export { finiteNonNegative } from "./fields.js";
+export { STREAM_FAILED_TEXT, type UIMessageStreamSource } from "./snapshot-reader.js";
+export { normalizeStepDiagnostics, type NumberedStepDiagnostics } from "./step-diagnostics.js";
+export { normalizeAssistantSummary } from "./summary.js";
+export { projectTool } from "./tool-call.js";
+export { toolStatus } from "./tool-status.js";
+export type { FileResolution, FileResolver, GeneratedFileDescriptor, OutputProjection } from "./types.js";
+export { normalizedUsage } from "./usage.js";
+export { normalizedWarning } from "./warning-text.js";
