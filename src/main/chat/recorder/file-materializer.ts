@@ -1,15 +1,7 @@
 import { log } from "../../logging/index.js";
 import type { AttachmentStore } from "../../store/index.js";
+import type { FileResolution, GeneratedFileDescriptor } from "../stream-projection/index.js";
 import { parseDataUrl } from "./data-url.js";
-
-/** One model-made file: "step:part" in a text run, "image:{index}" in an image run. */
-export interface GeneratedFileDescriptor {
-  key: string;
-  mediaType: string;
-  dataUrl: string;
-}
-
-export type FileResolution = { status: "pending" } | { status: "saved"; fileName: string } | { status: "failed"; warning: string };
 
 interface FileEntry {
   resolution: FileResolution;

@@ -1,6 +1,6 @@
 export { CoalescingWriter, type CoalescingWriterOptions } from "./coalescing-writer.js";
 export { parseDataUrl } from "./data-url.js";
-export { RecorderFileMaterializer, type FileResolution, type GeneratedFileDescriptor } from "./file-materializer.js";
+export { RecorderFileMaterializer } from "./file-materializer.js";
 export {
   GENERATED_IMAGE_NOT_SAVED,
   GENERATING_IMAGE,
@@ -8,7 +8,6 @@ export {
   type GeneratedImageData,
   type MessageRecorderServices,
   type MessageUpdateTarget,
-  type OutputProjection,
   type RecorderDraft,
   type RecorderStreamAdapter,
 } from "./message-recorder.js";

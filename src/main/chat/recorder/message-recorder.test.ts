@@ -4,8 +4,8 @@ import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useTestDatabase } from "../../../../test/support/test-database.js";
 import type { AssistantOutputPart, AssistantStepDiagnostics, Message } from "../../../shared/index.js";
 import { AttachmentStore, ConversationsDB, MessagesDB } from "../../store/index.js";
-import type { FileResolution, GeneratedFileDescriptor } from "./file-materializer.js";
-import { MessageRecorder, type MessageUpdateTarget, type OutputProjection, type RecorderStreamAdapter } from "./message-recorder.js";
+import type { FileResolution, GeneratedFileDescriptor, OutputProjection } from "../stream-projection/index.js";
+import { MessageRecorder, type MessageUpdateTarget, type RecorderStreamAdapter } from "./message-recorder.js";
 
 captureConsole();
 const openTestDatabase = useTestDatabase();

@@ -12,7 +12,8 @@ import {
 import type { ModelConfig } from "../../providers/index.js";
 import { getAttachmentStore, getMessagesDB, type AttachmentStore, type MessagesDB } from "../../store/index.js";
 import { CoalescingWriter } from "./coalescing-writer.js";
-import { RecorderFileMaterializer, type FileResolution, type GeneratedFileDescriptor } from "./file-materializer.js";
+import type { FileResolution, GeneratedFileDescriptor, OutputProjection } from "../stream-projection/index.js";
+import { RecorderFileMaterializer } from "./file-materializer.js";
 
 const WRITE_WINDOW_MS = 100;
 export const GENERATING_IMAGE = "Generating image…";
@@ -22,12 +23,6 @@ export const GENERATED_IMAGE_NOT_SAVED = "Generated image could not be saved.";
 export interface MessageUpdateTarget {
   send(channel: string, payload: unknown): void;
   isDestroyed(): boolean;
-}
-
-export interface OutputProjection {
-  output: AssistantOutput;
-  failedFileCount: number;
-  hasPublishedOutput: boolean;
 }
 
 /** What the recorder needs of a text run's stream adapter. */
