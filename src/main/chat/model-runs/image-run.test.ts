@@ -23,7 +23,7 @@ function recordRun() {
   return {
     events,
     callbacks: {
-      onStart: () => events.push("start"),
+      onStart: () => void events.push("start"),
       onImages: async (images: { mediaType: string }[]) => void events.push(`images: ${images.map((image) => image.mediaType).join(", ")}`),
       onFinish: () => void events.push("finish"),
       onAbort: () => void events.push("abort"),

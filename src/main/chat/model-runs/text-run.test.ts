@@ -22,14 +22,14 @@ function recordRun() {
     events,
     lastText: () => lastText,
     callbacks: {
-      onStart: () => events.push("start"),
+      onStart: () => void events.push("start"),
       onSnapshot: (adapter: AssistantUIStreamAdapter) => {
         if (events.at(-1) !== "snapshot") events.push("snapshot");
         lastText = project(adapter).map((part) => ("text" in part && part.type === "text" ? part.text : "")).join("");
       },
-      onFinish: () => events.push("finish"),
-      onAbort: () => events.push("abort"),
-      onError: (message: string) => events.push(`error: ${message}`),
+      onFinish: () => void events.push("finish"),
+      onAbort: () => void events.push("abort"),
+      onError: (message: string) => void events.push(`error: ${message}`),
     },
   };
 }
