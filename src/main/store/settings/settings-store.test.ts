@@ -50,6 +50,18 @@ const localEndpoint: OpenAICompatibleProvider = {
     { id: "h2", name: "X-Team", value: "blue" },
   ],
 };
+const localServer = {
+  id: "s1",
+  name: "Files",
+  enabled: true,
+  transport: { type: "stdio", command: "mcp-files", args: ["--root", "/tmp"], env: { FILES_TOKEN: "sk-env-token", EMPTY: "" } },
+};
+const remoteServer = {
+  id: "s2",
+  name: "Remote",
+  enabled: true,
+  transport: { type: "http", url: "https://mcp.example/mcp", headers: { Authorization: "Bearer sk-header-token" } },
+};
 const writeRaw = (key: string, value: unknown) =>
   db.prepare("INSERT INTO app_settings (key, value) VALUES (?, ?)").run(key, JSON.stringify(value));
 
@@ -335,6 +347,21 @@ describe("credentials this run cannot decrypt", () => {
     expect(consoleLines.all().join("\n")).not.toMatch(/sk-|blue/);
   });
 
+  it.each(keyLosses)("keeps tool server secrets through a rename and a reorder when %s", (_name, lose) => {
+    openRunStore().setSetting("mcpServers", [localServer, remoteServer]);
+    const restoreKey = loseKey(lose);
+
+    const locked = openRunStore();
+    const [local, remote] = locked.getSetting("mcpServers");
+    expect(local?.transport).toMatchObject({ env: { FILES_TOKEN: "", EMPTY: "" } });
+    expect(remote?.transport).toMatchObject({ headers: { Authorization: "" } });
+    locked.setSetting("mcpServers", [remote!, { ...local!, name: "Renamed" }]);
+    restoreKey();
+
+    expect(openRunStore().getSetting("mcpServers")).toEqual([remoteServer, { ...localServer, name: "Renamed" }]);
+    expect(consoleLines.all().join("\n")).not.toContain("sk-");
+  });
+
   it("still clears a key it can decrypt, and writes a new key over one it cannot", () => {
     const first = openRunStore();
     first.setSetting("openAIKey", "sk-old-openai");
@@ -351,6 +378,48 @@ describe("credentials this run cannot decrypt", () => {
     expect(later.getSetting("openAICompatibleProviders")).toEqual([{ ...localEndpoint, apiKey: null, headers: [] }]);
     expect(later.getSetting("anthropicKey")).toBe("sk-new-anthropic");
     expect(consoleLines.warn).toEqual([]);
+  });
+});
+
+describe("tool server secrets", () => {
+  it("seals environment and header values at rest and reads them back in plain", () => {
+    openRunStore().setSetting("mcpServers", [localServer, remoteServer]);
+
+    const raw = rawValue("mcpServers")!;
+    expect(raw).not.toContain("sk-");
+    expect(raw).toContain('"command":"mcp-files"');
+    expect(raw).toContain('"Authorization":{"encryptedSecret"');
+    expect(openRunStore().getSetting("mcpServers")).toEqual([localServer, remoteServer]);
+  });
+
+  it("reads values stored in plain by an older version", () => {
+    writeRaw("mcpServers", [localServer, remoteServer]);
+
+    expect(openStore().getSetting("mcpServers")).toEqual([localServer, remoteServer]);
+  });
+
+  it.each([
+    ["an environment value", localServer],
+    ["a header value", remoteServer],
+  ])("refuses to store %s without a cipher and writes nothing", (_name, server) => {
+    const store = new SettingsStore({ db });
+
+    expect(() => store.setSetting("mcpServers", [server])).toThrow(SECRET_STORAGE_UNAVAILABLE);
+    expect(rawValue("mcpServers")).toBeUndefined();
+  });
+
+  it("writes back, without a cipher, a plain value an older version stored, but refuses a changed one", () => {
+    writeRaw("mcpServers", [localServer]);
+    const store = new SettingsStore({ db });
+
+    store.setSetting("mcpServers", [{ ...localServer, enabled: false }]);
+    expect(store.getSetting("mcpServers")).toEqual([{ ...localServer, enabled: false }]);
+    const changed = { ...localServer, transport: { ...localServer.transport, env: { FILES_TOKEN: "sk-new" } } };
+    expect(() => store.setSetting("mcpServers", [changed])).toThrow(SECRET_STORAGE_UNAVAILABLE);
+  });
+
+  it("refuses a server list that is not a list", () => {
+    expect(() => openStore().setSetting("mcpServers", { s1: localServer })).toThrow('Setting "mcpServers" must be a list');
   });
 });
 

@@ -19,6 +19,7 @@ import { unavailableSecretCipher, type SecretCipher } from "../secret-cipher.js"
 import { openSecret, sealSecretOver } from "../stored-secret.js";
 import { defaultSettings } from "./default-settings.js";
 import { migrateLegacyAgentSettings } from "./legacy-settings-migration.js";
+import { openMCPServerSecrets, sealMCPServerSecrets } from "./mcp-server-secrets.js";
 import { openProviderSecrets, sealProviderSecrets } from "./openai-compatible-provider-secrets.js";
 import { normalizeOpenAICompatibleProviders } from "./openai-compatible-providers.js";
 
@@ -26,6 +27,7 @@ export const SETTINGS_TABLE = "app_settings";
 
 const PROVIDER_KEYS: ReadonlySet<string> = new Set(PROVIDER_KEY_SETTINGS);
 const COMPATIBLE_PROVIDERS_KEY = "openAICompatibleProviders";
+const MCP_SERVERS_KEY = "mcpServers";
 
 /** What only the platform knows; start-up hands it in, possibly after the first settings access. */
 export interface SettingsPlatform {
@@ -42,7 +44,7 @@ export interface SettingsStoreDeps extends SettingsPlatform {
 
 /**
  * Every user setting, with its default, the normalisers of the keys that need them, and provider
- * credentials kept encrypted at rest.
+ * credentials and tool-server tokens kept encrypted at rest.
  */
 export class SettingsStore {
   readonly store: KVStore;
@@ -59,7 +61,7 @@ export class SettingsStore {
       defaults: defaultSettings,
       db,
       // MCP server entries carry tokens in their environment variables and headers.
-      isSecretKey: (key) => PROVIDER_KEYS.has(key) || key === COMPATIBLE_PROVIDERS_KEY || key === "mcpServers",
+      isSecretKey: (key) => PROVIDER_KEYS.has(key) || key === COMPATIBLE_PROVIDERS_KEY || key === MCP_SERVERS_KEY,
     });
     migrateLegacyAgentSettings(this.store);
   }
@@ -84,6 +86,8 @@ export class SettingsStore {
         return normalizeFavoriteModels(value);
       case COMPATIBLE_PROVIDERS_KEY:
         return openProviderSecrets(value, this.cipher);
+      case MCP_SERVERS_KEY:
+        return openMCPServerSecrets(value, this.cipher);
       default:
         return PROVIDER_KEYS.has(key) ? openSecret(value, this.cipher, key) : value;
     }
@@ -148,6 +152,9 @@ export class SettingsStore {
         const providers = normalizeOpenAICompatibleProviders(value, this.randomId);
         return sealProviderSecrets(providers, this.store.get(key), this.cipher);
       }
+      case MCP_SERVERS_KEY:
+        if (!Array.isArray(value)) throw new Error('Setting "mcpServers" must be a list');
+        return sealMCPServerSecrets(value, this.store.get(key), this.cipher);
       default:
         return PROVIDER_KEYS.has(key) ? this.sealProviderKey(key, value) : value;
     }
