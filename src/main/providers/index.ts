@@ -35,3 +35,4 @@ export * from "./openai-codex/index.js";
 export { MAIN_PROVIDER_REGISTRY, type MainProviderDefinition } from "./main-provider-registry.js";
 export type { ModelConfig } from "./model-config.js";
 export * from "./model-factories/index.js";
+export * from "./model-registry/index.js";

@@ -32,3 +32,8 @@ export {
   type ProviderDefinition,
   type ProviderKind,
 } from "./provider-registry.js";
+export type {
+  ModelRegistryPayload,
+  OpenAICompatibleProviderSnapshot,
+  OpenAICompatibleRefreshStatus,
+} from "./model-registry-payload.js";

@@ -7,3 +7,6 @@ export { createMoonshotModelListing } from "./moonshot-models.js";
 export { createOllamaModelDiscovery, fetchOllamaModels, type OllamaDiscoveryOptions } from "./ollama-discovery.js";
 export { createOpenAIModelListing } from "./openai-models.js";
 export { createOpenRouterModelListing } from "./openrouter-models.js";
+export { concealSecret } from "./conceal-secret.js";
+export { errorMessageOr } from "./error-body.js";
+export { readEntries, readModelId, readNumber, readText, toEpochSeconds } from "./entry-fields.js";

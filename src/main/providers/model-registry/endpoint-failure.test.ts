@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { describeOpenAICompatibleFailure, isRetryableOpenAICompatibleFailure } from "./endpoint-failure.js";
+import { endpoint } from "./registry.test-support.js";
+
+describe("isRetryableOpenAICompatibleFailure", () => {
+  it.each([
+    ["fetch failed", true],
+    ["connect ECONNREFUSED 127.0.0.1:1234", true],
+    ["OpenAI-compatible model listing timed out", true],
+    ["OpenAI-compatible API error: 503", true],
+    ["Bad Gateway", true],
+    ["The service is Temporarily Unavailable", true],
+    ["OpenAI-compatible API error: 401", false],
+    ["Invalid API key", false],
+    ["Forbidden", false],
+    // A refusal wins over a word that would otherwise retry.
+    ["404 page not found after a timeout", false],
+    ["unauthorized: network policy", false],
+    ["OpenAI-compatible API error: 500", false],
+    [`Unexpected token '<', "<html>" is not valid JSON`, false],
+  ])("%j retries: %s", (message, retryable) => {
+    expect(isRetryableOpenAICompatibleFailure(message)).toBe(retryable);
+  });
+});
+
+describe("describeOpenAICompatibleFailure", () => {
+  const withSecrets = endpoint("e1", "http://localhost", {
+    apiKey: "sk-endpoint-secret",
+    headers: [
+      { id: "h1", name: "X-Api-Token", value: "tok-header-secret" },
+      { id: "h2", name: "X-Debug", value: "1" },
+    ],
+  });
+
+  it("hides the key, long header values and the user-info of addresses", () => {
+    const error = new Error(
+      "Incorrect key sk-endpoint-secret with tok-header-secret for http://user:pa55word@host.example/v1/models?key=q",
+    );
+    expect(describeOpenAICompatibleFailure(error, withSecrets)).toBe(
+      "Incorrect key [redacted] with [redacted] for http://host.example/v1/models",
+    );
+  });
+
+  it("leaves short header values, which are no credentials, in place", () => {
+    expect(describeOpenAICompatibleFailure(new Error("OpenAI-compatible API error: 401"), withSecrets)).toBe(
+      "OpenAI-compatible API error: 401",
+    );
+  });
+});
