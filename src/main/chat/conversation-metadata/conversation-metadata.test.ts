@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
-import { useTestDatabase } from "../../../../test/support/test-database.js";
+import { useSharedDatabaseFolder, useTestDatabase } from "../../../../test/support/test-database.js";
 import { buildChildParentPath, type Conversation, type Message } from "../../../shared/index.js";
 import { useProviderStandIns, type StandInReply } from "../../providers/model-listing/loopback-provider.test-support.js";
 import type { ModelConfig } from "../../providers/index.js";
-import { ConversationsDB, MessagesDB } from "../../store/index.js";
+import { ConversationsDB, MessagesDB, setSetting } from "../../store/index.js";
 import { generateConversationMetadataForId, type MetadataForIdDeps } from "./conversation-metadata.js";
 import { generateConversationMetadataWithModel } from "./generate-metadata.js";
 import { compressConversationHistory } from "./transcript.js";
@@ -12,6 +12,7 @@ import { compressConversationHistory } from "./transcript.js";
 captureConsole();
 const openTestDatabase = useTestDatabase();
 const standIn = useProviderStandIns();
+useSharedDatabaseFolder();
 let messages: MessagesDB;
 let conversations: ConversationsDB;
 
@@ -148,6 +149,15 @@ describe("the page's road", () => {
     await first;
 
     expect(calls).toBe(1);
+  });
+
+  it("generates nothing when the utility model has no credentials, and says for which conversation", async () => {
+    setSetting("utilityModel", "OpenAI | gpt-5");
+    const { generateFn: _default, ...withDefaultGenerator } = deps(undefined);
+
+    await generateConversationMetadataForId("c", withDefaultGenerator);
+
+    expect(fileLines).toEqual([["AI_METADATA", "No utility model available for conversation c"]]);
   });
 
   it("does not bring back a conversation deleted meanwhile, and never throws", async () => {

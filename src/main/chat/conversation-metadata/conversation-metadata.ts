@@ -1,24 +1,15 @@
 import { ConversationUpdateChannel, type Conversation } from "../../../shared/index.js";
 import { log, type Logger } from "../../logging/index.js";
-import type { ModelConfig } from "../../providers/index.js";
+import { getModelRegistry } from "../../providers/index.js";
 import { getConversationsDB, getSetting, type ConversationsDB } from "../../store/index.js";
 import { broadcastToWindows } from "../window-broadcast.js";
 import { generateConversationMetadataWithModel } from "./generate-metadata.js";
 import type { ConversationMetadata } from "./metadata-schema.js";
 import { CONVERSATION_METADATA_MAX_HISTORY_LENGTH, compressHistory } from "./transcript.js";
 
-export type ModelConfigResolver = (selection: string) => Promise<ModelConfig | undefined>;
-
-let resolveModelConfig: ModelConfigResolver = async () => undefined;
-
-/** The model registry sits beside the engine; start-up hands in its resolver. */
-export function setMetadataModelResolver(resolver: ModelConfigResolver): void {
-  resolveModelConfig = resolver;
-}
-
 /** None when the utility model resolves to no usable configuration. */
 export async function generateConversationMetadata(transcript: string): Promise<ConversationMetadata | undefined> {
-  const config = await resolveModelConfig(getSetting("utilityModel"));
+  const config = await getModelRegistry().resolveModelConfig(getSetting("utilityModel"));
   return config ? generateConversationMetadataWithModel(transcript, config) : undefined;
 }
 

@@ -2,9 +2,7 @@ export {
   broadcastConversationUpdate,
   generateConversationMetadata,
   generateConversationMetadataForId,
-  setMetadataModelResolver,
   type MetadataForIdDeps,
-  type ModelConfigResolver,
 } from "./conversation-metadata.js";
 export { METADATA_GENERATION_ATTEMPTS, METADATA_MAX_OUTPUT_TOKENS, generateConversationMetadataWithModel } from "./generate-metadata.js";
 export {
