@@ -50,4 +50,28 @@ describe("coalesced writes", () => {
 
     expect(writes).toHaveLength(2);
   });
+
+  it("widen the window after a write that took more than its share of the time", async () => {
+    const writes: number[] = [];
+    const writer = new CoalescingWriter({
+      draft: 0,
+      windowMs: 100,
+      busyShare: 0.05,
+      now: () => Date.now(),
+      // Each write takes 20 ms: at a twentieth of the time, the next may follow 400 ms later.
+      flush: () => {
+        writes.push(Date.now());
+        vi.setSystemTime(Date.now() + 20);
+      },
+    });
+    const start = Date.now();
+    for (let elapsed = 0; elapsed < 1_000; elapsed += 10) {
+      writer.scheduleFlush();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+
+    const gaps = writes.slice(1).map((at, index) => at - writes[index]!);
+    expect(writes[0]).toBe(start);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(400);
+  });
 });

@@ -2,6 +2,11 @@ export interface CoalescingWriterOptions<D> {
   draft: D;
   windowMs: number;
   flush: (draft: D) => void;
+  /**
+   * The largest share of the time that writing may take: a write that took longer than this
+   * share of the window widens the next window, so a huge draft is written less often.
+   */
+  busyShare?: number;
   /** A monotonic clock in milliseconds. */
   now?: () => number;
 }
@@ -12,17 +17,21 @@ export interface CoalescingWriterOptions<D> {
  */
 export class CoalescingWriter<D> {
   private draft: D;
-  private readonly windowMs: number;
+  private readonly minWindowMs: number;
   private readonly flush: (draft: D) => void;
+  private readonly busyShare: number;
   private readonly now: () => number;
   private timer: NodeJS.Timeout | undefined;
   private lastFlushAt = Number.NEGATIVE_INFINITY;
+  private windowMs: number;
   private dirty = false;
 
-  constructor({ draft, windowMs, flush, now = () => performance.now() }: CoalescingWriterOptions<D>) {
+  constructor({ draft, windowMs, flush, busyShare = 1, now = () => performance.now() }: CoalescingWriterOptions<D>) {
     this.draft = draft;
+    this.minWindowMs = windowMs;
     this.windowMs = windowMs;
     this.flush = flush;
+    this.busyShare = busyShare;
     this.now = now;
   }
 
@@ -73,6 +82,10 @@ export class CoalescingWriter<D> {
   private write(): void {
     this.dirty = false;
     this.lastFlushAt = this.now();
-    this.flush(this.draft);
+    try {
+      this.flush(this.draft);
+    } finally {
+      this.windowMs = Math.max(this.minWindowMs, (this.now() - this.lastFlushAt) / this.busyShare);
+    }
   }
 }

@@ -16,6 +16,12 @@ import type { FileResolution, GeneratedFileDescriptor, OutputProjection } from "
 import { RecorderFileMaterializer } from "./file-materializer.js";
 
 const WRITE_WINDOW_MS = 100;
+/**
+ * Writing a row re-indexes its whole text, which for a reply of hundreds of kilobytes takes tens
+ * of milliseconds; such replies are written less often, so writing never takes more than a
+ * twentieth of the host's time.
+ */
+const WRITE_BUSY_SHARE = 0.05;
 export const GENERATING_IMAGE = "Generating image…";
 export const GENERATED_IMAGE_NOT_SAVED = "Generated image could not be saved.";
 
@@ -79,6 +85,7 @@ export class MessageRecorder {
     this.writer = new CoalescingWriter<RecorderDraft>({
       draft: { status: "submitted" },
       windowMs: WRITE_WINDOW_MS,
+      busyShare: WRITE_BUSY_SHARE,
       flush: (draft) => this.persistDraft(draft),
     });
 
