@@ -1,0 +1,19 @@
+export { buildSessionCallbacks, type ChatSession } from "./chat-session.js";
+export {
+  ChatTurnDriver,
+  MODEL_CONFIGURATION_UNRESOLVED,
+  abortChatStream,
+  emitMessageUpdate,
+  generateText,
+  startChatStream,
+  type ChatAbortRequest,
+  type ChatTurnDriverDeps,
+  type TextGenerationRequest,
+} from "./chat-turn-driver.js";
+export {
+  buildRunAgentToolsForChatTurn,
+  filterAdditionalToolsForServer,
+  shouldIncludeRunAgents,
+  type RunAgentAliases,
+  type RunAgentRuntimeContext,
+} from "./run-agent-aliases.js";
