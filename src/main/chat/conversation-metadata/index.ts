@@ -20,3 +20,4 @@ export {
   compressHistory,
   truncateResponse,
 } from "./transcript.js";
+export { UNTITLED_CHAT, persistGeneratedMetadata, runAutoMetadataTask, shouldReplaceTitle, type AutoMetadataDeps } from "./metadata-batch.js";
