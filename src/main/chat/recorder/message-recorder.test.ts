@@ -143,6 +143,22 @@ describe("a text turn", () => {
     });
   });
 
+  it("ends in error with the save warning when the attachment store cannot save its only file", async () => {
+    attachments = { saveAttachment: () => Promise.reject(new Error("disk full")) } as unknown as AttachmentStore;
+    const recorder = record();
+    const adapter = new ScriptedAdapter();
+    adapter.parts = [{ key: "0:0", mediaType: "image/png", dataUrl: PNG_DATA_URL }];
+    recorder.onSnapshot(adapter);
+
+    await recorder.onFinish();
+
+    expect(pushed.at(-1)).toMatchObject({
+      status: "error",
+      statusMessage: "Generated image could not be saved.",
+      assistantOutput: { steps: [{ diagnostics: { warnings: ["Generated image/png file could not be saved and was omitted."] } }] },
+    });
+  });
+
   it("completes with a saved file once its save settles, holding back nothing", async () => {
     const recorder = record();
     const adapter = new ScriptedAdapter();
