@@ -5,7 +5,7 @@ import { useSharedDatabaseFolder } from "../support/test-database.js";
 import { createModelGlobalID, type ChatStartRequest, type Message } from "../../src/shared/index.js";
 import { ChatTurnDriver } from "../../src/main/chat/chat-turn/index.js";
 import { getMCPManager } from "../../src/main/chat/mcp/index.js";
-import { stdioTestServer } from "../../src/main/chat/mcp/test-support/manager-harness.js";
+import { stdioTestServer } from "../support/mcp/manager-harness.js";
 import { ModelRegistry } from "../../src/main/providers/index.js";
 import { configureSettingsStore, getConversationsDB, getMessagesDB, setSetting, type SecretCipher } from "../../src/main/store/index.js";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useSharedDatabaseFolder } from "../../../../test/support/test-database.js";
 import type { Agent, ModelSelection } from "../../../shared/index.js";
-import { useProviderStandIns, type StandInReply } from "../../providers/model-listing/loopback-provider.test-support.js";
+import { chatCompletionReply, useProviderStandIns, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import type { ModelConfig } from "../../providers/index.js";
 import { setSetting } from "../../store/index.js";
 import { generateAgentRoutingDescription } from "./generate-description.js";
@@ -11,17 +11,6 @@ import { AGENT_ROUTING_SYSTEM_PROMPT } from "./routing-prompt.js";
 captureConsole();
 useSharedDatabaseFolder();
 const standIn = useProviderStandIns();
-
-const completion = (content: string): StandInReply => ({
-  json: {
-    id: "cmpl",
-    object: "chat.completion",
-    created: 1,
-    model: "m",
-    choices: [{ index: 0, message: { role: "assistant", content }, finish_reason: "stop" }],
-    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
-  },
-});
 
 const agent: Agent = { id: "a", name: " \n", modelSelection: "auto", instruction: "\t", enabledMcpServerIds: [] };
 const source = { agent, capabilitySummary: "server=s;description=;tools=a:\nserver=t;description=;tools=", sourceHash: "h1" };
@@ -34,7 +23,7 @@ async function endpoint(answer: () => StandInReply, fields: Partial<ModelConfig>
 
 describe("generating a routing description", () => {
   it("asks the utility model with the fixed instructions and a small, cool answer", async () => {
-    const { server, config } = await endpoint(() => completion('```json\n{"description":" Sorts\\nmail. "}\n```'), { headers: { "x-team": "blue" } });
+    const { server, config } = await endpoint(() => chatCompletionReply('```json\n{"description":" Sorts\\nmail. "}\n```'), { headers: { "x-team": "blue" } });
     const asked: ModelSelection[] = [];
     const resolve = async (selection: ModelSelection) => {
       asked.push(selection);
@@ -69,7 +58,7 @@ describe("generating a routing description", () => {
     ["no model resolves", undefined],
     ["the model makes only images", { provider: "OpenAICompatible", model: "painter", isImageOnly: true }],
   ])("gives none without a call when %s", async (_case, resolved) => {
-    const { server } = await endpoint(() => completion('{"description":"x"}'));
+    const { server } = await endpoint(() => chatCompletionReply('{"description":"x"}'));
     const resolve = async () => resolved && { ...resolved, baseURL: server.baseURL };
 
     expect(await generateAgentRoutingDescription(source, resolve)).toBeUndefined();

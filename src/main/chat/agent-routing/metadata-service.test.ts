@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useSharedDatabaseFolder } from "../../../../test/support/test-database.js";
 import type { Agent } from "../../../shared/index.js";
-import { useProviderStandIns, type SeenRequest, type StandInReply } from "../../providers/model-listing/loopback-provider.test-support.js";
+import { chatCompletionReply, useProviderStandIns, type SeenRequest, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import type { ModelConfig } from "../../providers/index.js";
 import type { MCPServerState } from "../mcp/index.js";
 import { generateAgentRoutingDescriptionWithModel } from "./generate-description.js";
@@ -16,17 +16,6 @@ const standIn = useProviderStandIns();
 
 const NOW = 1_700_000_000_000;
 
-const completion = (content: string): StandInReply => ({
-  json: {
-    id: "cmpl",
-    object: "chat.completion",
-    created: 1,
-    model: "m",
-    choices: [{ index: 0, message: { role: "assistant", content }, finish_reason: "stop" }],
-    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
-  },
-});
-
 function agentNameIn(request: SeenRequest): string {
   const body = JSON.parse(request.body) as { messages: { role: string; content: string }[] };
   const prompt = body.messages.find((message) => message.role === "user")?.content ?? "";
@@ -34,7 +23,7 @@ function agentNameIn(request: SeenRequest): string {
 }
 
 const describeByName = (request: SeenRequest): StandInReply =>
-  completion(JSON.stringify({ description: `Handles ${agentNameIn(request)} work.` }));
+  chatCompletionReply(JSON.stringify({ description: `Handles ${agentNameIn(request)} work.` }));
 
 function makeAgent(id: string, fields: Partial<Agent> = {}): Agent {
   return { id, name: id.toUpperCase(), modelSelection: "auto", instruction: `Do ${id} things.`, enabledMcpServerIds: [], ...fields };
@@ -154,7 +143,7 @@ describe("keeping descriptions in step with their sources", () => {
     ["line breaks and tabs", "Line one\n\n\tline two ", "Line one line two"],
     ["characters outside the basic plane", "😀".repeat(200), "😀".repeat(140)],
   ])("stores %s as one line of at most 140 characters", async (_case, answered, stored) => {
-    const { service } = await serviceAnswering(() => completion(JSON.stringify({ description: answered })));
+    const { service } = await serviceAnswering(() => chatCompletionReply(JSON.stringify({ description: answered })));
     const agent = makeAgent("a");
 
     service.start([agent]);
@@ -224,8 +213,8 @@ describe("the queue", () => {
 
   it.each([
     ["a provider error", { status: 401, json: { error: { message: "bad key" } } }, "bad key"],
-    ["a blank description", completion(JSON.stringify({ description: " \n " })), "Response produced an empty routing description after normalization"],
-    ["an answer that is not JSON", completion("I cannot help with that."), "No object generated: could not parse the response."],
+    ["a blank description", chatCompletionReply(JSON.stringify({ description: " \n " })), "Response produced an empty routing description after normalization"],
+    ["an answer that is not JSON", chatCompletionReply("I cannot help with that."), "No object generated: could not parse the response."],
   ])("logs %s, keeps the old row and goes on with the next agent", async (_case, failure, message) => {
     const { service } = await serviceAnswering((request) => (agentNameIn(request) === "Broken" ? failure : describeByName(request)));
     const oldRow = { agentId: "x", sourceHash: "old", description: "Older description.", generatedAt: 1 };

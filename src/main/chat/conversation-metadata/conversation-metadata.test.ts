@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useSharedDatabaseFolder, useTestDatabase } from "../../../../test/support/test-database.js";
 import { buildChildParentPath, type Conversation, type Message } from "../../../shared/index.js";
-import { useProviderStandIns, type StandInReply } from "../../providers/model-listing/loopback-provider.test-support.js";
+import { chatCompletionReply, useProviderStandIns, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import type { ModelConfig } from "../../providers/index.js";
 import { ConversationsDB, MessagesDB, setSetting } from "../../store/index.js";
 import { generateConversationMetadataForId, type MetadataForIdDeps } from "./conversation-metadata.js";
@@ -21,17 +21,6 @@ beforeEach(() => {
   messages = new MessagesDB({ db });
   conversations = new ConversationsDB({ db, notifyChanged: () => {} });
   conversations.touch("c", 1, 1);
-});
-
-const completion = (content: string): StandInReply => ({
-  json: {
-    id: "cmpl",
-    object: "chat.completion",
-    created: 1,
-    model: "m",
-    choices: [{ index: 0, message: { role: "assistant", content }, finish_reason: "stop" }],
-    usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
-  },
 });
 
 async function endpoint(answer: () => StandInReply) {
@@ -69,7 +58,7 @@ describe("the transcript", () => {
 describe("generating with a model", () => {
   it("reads a fenced JSON answer and normalises it", async () => {
     const answer = { title: `  Fix\tthe   login ${"x".repeat(150)}`, summary: " Done. ", keywords: ["AI", " ai ", "", "ML"], extra: 1 };
-    const { config } = await endpoint(() => completion(`\`\`\`json\n${JSON.stringify(answer)}\n\`\`\``));
+    const { config } = await endpoint(() => chatCompletionReply(`\`\`\`json\n${JSON.stringify(answer)}\n\`\`\``));
 
     const metadata = await generateConversationMetadataWithModel("transcript", config);
 
@@ -77,7 +66,7 @@ describe("generating with a model", () => {
   });
 
   it("tries an answer whose title is only white space three times in all", async () => {
-    const { server, config } = await endpoint(() => completion(JSON.stringify({ title: " \t\n ", summary: "s", keywords: [] })));
+    const { server, config } = await endpoint(() => chatCompletionReply(JSON.stringify({ title: " \t\n ", summary: "s", keywords: [] })));
 
     await expect(generateConversationMetadataWithModel("t", config)).rejects.toThrow("Response produced an empty title after normalization");
     expect(server.seen).toHaveLength(3);
@@ -91,7 +80,7 @@ describe("generating with a model", () => {
   });
 
   it("asks with the fixed prompt, low temperature and a bounded answer", async () => {
-    const { server, config } = await endpoint(() => completion(JSON.stringify({ title: "T", summary: "S", keywords: [] })));
+    const { server, config } = await endpoint(() => chatCompletionReply(JSON.stringify({ title: "T", summary: "S", keywords: [] })));
 
     await generateConversationMetadataWithModel("the transcript", config);
 

@@ -3,7 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
 import type { MCPServerConfig } from "../../../shared/index.js";
-import { resultText, runTool, useManagerHarness } from "./test-support/manager-harness.js";
+import { resultText, runTool, useManagerHarness } from "../../../../test/support/mcp/manager-harness.js";
 
 const harness = useManagerHarness();
 const makeTempFolder = useTempFolder();

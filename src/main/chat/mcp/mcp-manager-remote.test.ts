@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { MCPServerConfig } from "../../../shared/index.js";
-import { LoopbackMCPServer, type LoopbackTransport } from "./test-support/loopback-mcp-server.js";
-import { resultText, runTool, useManagerHarness } from "./test-support/manager-harness.js";
+import { LoopbackMCPServer, type LoopbackTransport } from "../../../../test/support/mcp/loopback-mcp-server.js";
+import { resultText, runTool, useManagerHarness } from "../../../../test/support/mcp/manager-harness.js";
 
 const harness = useManagerHarness();
 const servers: LoopbackMCPServer[] = [];

@@ -1,7 +1,7 @@
 import { jsonSchema, tool, type ToolSet } from "ai";
 import { describe, expect, it, vi } from "vitest";
 import type { MCPServerConfig } from "../../../shared/index.js";
-import { stdioTestServer, useManagerHarness } from "./test-support/manager-harness.js";
+import { stdioTestServer, useManagerHarness } from "../../../../test/support/mcp/manager-harness.js";
 
 function fakeTools(...names: string[]): () => ToolSet {
   return () =>

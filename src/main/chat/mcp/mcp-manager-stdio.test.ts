@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
 import type { MCPServerConfig } from "../../../shared/index.js";
-import { resultText, runTool, stdioTestServer, useManagerHarness } from "./test-support/manager-harness.js";
+import { resultText, runTool, stdioTestServer, useManagerHarness } from "../../../../test/support/mcp/manager-harness.js";
 
 const harness = useManagerHarness();
 const makeTempFolder = useTempFolder();

@@ -1,49 +1,17 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { generateText, Output } from "ai";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { chatCompletionReply, useProviderStandIns, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { z } from "zod";
 import type { ModelConfig } from "../model-config.js";
 import { getImageModel, getLanguageModel, getStructuredOutputLanguageModel } from "./model-factories.js";
 
-interface RecordedRequest {
-  method: string;
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-const servers: http.Server[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
-});
+const standIn = useProviderStandIns();
 
 /** A stand-in provider that records every request and answers each with `reply`. */
-async function provider(reply: (request: RecordedRequest) => { status?: number; json: unknown }) {
-  const requests: RecordedRequest[] = [];
-  const server = http.createServer((incoming, response) => {
-    let body = "";
-    incoming.on("data", (chunk: Buffer) => (body += chunk.toString()));
-    incoming.on("end", () => {
-      const request = { method: incoming.method ?? "", path: incoming.url ?? "", headers: incoming.headers, body };
-      requests.push(request);
-      const { status = 200, json } = reply(request);
-      response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(json));
-    });
-  });
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests };
+async function provider(reply: () => StandInReply) {
+  const server = await standIn(reply);
+  return { base: server.baseURL, requests: server.seen };
 }
-
-const chatCompletion = (content: string) => ({
-  id: "chatcmpl-1",
-  object: "chat.completion",
-  created: 1,
-  model: "m",
-  choices: [{ index: 0, message: { role: "assistant", content }, finish_reason: "stop" }],
-  usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
-});
 
 const responsesReply = (text: string) => ({
   id: "resp_1",
@@ -76,17 +44,17 @@ describe("language models", () => {
     const { text } = await ask({ provider: providerId, model: "m", apiKey: "sk-1", baseURL: `${service.base}/v1`, headers });
 
     expect(text).toBe("Hello");
-    expect(service.requests[0]).toMatchObject({ method: "POST", path });
+    expect(service.requests[0]).toMatchObject({ method: "POST", url: path });
     expect(service.requests[0]?.headers).toMatchObject({ authorization: "Bearer sk-1", "chatgpt-account-id": "acct-1" });
   });
 
   it("calls a user-defined endpoint through chat completions at its runtime base", async () => {
-    const service = await provider(() => ({ json: chatCompletion("From the endpoint") }));
+    const service = await provider(() => chatCompletionReply("From the endpoint"));
 
     const { text } = await ask({ provider: "OpenAICompatible", model: "local", apiKey: "k", baseURL: `${service.base}/v1`, headers: { "X-Team": "blue" } });
 
     expect(text).toBe("From the endpoint");
-    expect(service.requests[0]?.path).toBe("/v1/chat/completions");
+    expect(service.requests[0]?.url).toBe("/v1/chat/completions");
     expect(service.requests[0]?.headers["x-team"]).toBe("blue");
   });
 
@@ -110,11 +78,11 @@ describe("language models", () => {
 
     expect(result.reasoningText).toBe("Weighing it up");
     expect(result.text).toBe("The answer is 4.");
-    expect(service.requests[0]?.path).toBe("/api/chat");
+    expect(service.requests[0]?.url).toBe("/api/chat");
   });
 
   it("passes think tags of other providers on as text", async () => {
-    const service = await provider(() => ({ json: chatCompletion("<think>kept</think>Answer") }));
+    const service = await provider(() => chatCompletionReply("<think>kept</think>Answer"));
 
     const result = await ask({ provider: "OpenAICompatible", model: "m", apiKey: "k", baseURL: service.base });
 
@@ -125,7 +93,7 @@ describe("language models", () => {
 
 describe("structured output", () => {
   it("reads a JSON answer fenced in Markdown", async () => {
-    const service = await provider(() => ({ json: chatCompletion('```json\n{"title":"Trip plans"}\n```') }));
+    const service = await provider(() => chatCompletionReply('```json\n{"title":"Trip plans"}\n```'));
     const model = getStructuredOutputLanguageModel({ provider: "OpenAICompatible", model: "m", apiKey: "k", baseURL: service.base });
 
     const { output } = await generateText({ model, prompt: "Title?", output: Output.object({ schema: z.object({ title: z.string() }) }), maxRetries: 0 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createAIGatewayModelListing } from "./ai-gateway-models.js";
 import type { Fetch } from "./listing-options.js";
-import { useProviderStandIns } from "./loopback-provider.test-support.js";
+import { useProviderStandIns } from "../../../../test/support/provider-stand-ins.js";
 
 const startStandIn = useProviderStandIns();
 const NOW_MS = 1_750_000_000_999;

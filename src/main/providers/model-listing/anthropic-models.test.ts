@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getModelContextLength } from "../../../shared/index.js";
 import { createAnthropicModelListing } from "./anthropic-models.js";
-import { useProviderStandIns } from "./loopback-provider.test-support.js";
+import { useProviderStandIns } from "../../../../test/support/provider-stand-ins.js";
 
 const startStandIn = useProviderStandIns();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createGoogleModelListing } from "./google-models.js";
-import { useProviderStandIns } from "./loopback-provider.test-support.js";
+import { useProviderStandIns } from "../../../../test/support/provider-stand-ins.js";
 
 const startStandIn = useProviderStandIns();
 const NOW_MS = 1_750_000_000_500;

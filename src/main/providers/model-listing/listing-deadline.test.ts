@@ -4,7 +4,7 @@ import { createAnthropicModelListing } from "./anthropic-models.js";
 import { createDeepSeekModelListing } from "./deepseek-models.js";
 import { createGoogleModelListing } from "./google-models.js";
 import type { FetchModels, ModelListingOptions } from "./listing-options.js";
-import { never, useProviderStandIns } from "./loopback-provider.test-support.js";
+import { never, useProviderStandIns } from "../../../../test/support/provider-stand-ins.js";
 import { createMoonshotModelListing } from "./moonshot-models.js";
 import { createOpenAIModelListing } from "./openai-models.js";
 import { createOpenRouterModelListing } from "./openrouter-models.js";

@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useProviderStandIns, never, type StandInReply } from "./loopback-provider.test-support.js";
+import { useProviderStandIns, never, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { createOllamaModelDiscovery } from "./ollama-discovery.js";
 
 const startStandIn = useProviderStandIns();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createDeepSeekModelListing } from "./deepseek-models.js";
 import type { FetchModels, ModelListingOptions } from "./listing-options.js";
-import { useProviderStandIns } from "./loopback-provider.test-support.js";
+import { useProviderStandIns } from "../../../../test/support/provider-stand-ins.js";
 import { createMoonshotModelListing } from "./moonshot-models.js";
 import { createOpenAIModelListing } from "./openai-models.js";
 

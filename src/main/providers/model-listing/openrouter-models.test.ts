@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useProviderStandIns } from "./loopback-provider.test-support.js";
+import { useProviderStandIns } from "../../../../test/support/provider-stand-ins.js";
 import { createOpenRouterModelListing } from "./openrouter-models.js";
 
 const startStandIn = useProviderStandIns();

@@ -11,7 +11,7 @@ import {
   createOpenAIModelListing,
   createOpenRouterModelListing,
 } from "../model-listing/index.js";
-import { useProviderStandIns, type StandInReply } from "../model-listing/loopback-provider.test-support.js";
+import { useProviderStandIns, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { fetchOpenAICodexModels } from "../openai-codex/index.js";
 import { endpoint, gate, inTurn, modelList, snapshotOf, useModelRegistry, type RegistryUnderTest } from "./registry.test-support.js";
 

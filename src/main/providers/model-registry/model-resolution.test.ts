@@ -5,7 +5,7 @@ import {
   createOllamaModelDiscovery,
   createOpenAIModelListing,
 } from "../model-listing/index.js";
-import { useProviderStandIns, type SeenRequest, type StandInReply } from "../model-listing/loopback-provider.test-support.js";
+import { useProviderStandIns, type SeenRequest, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { fetchOpenAICodexModels, type OpenAICodexRequestAuth } from "../openai-codex/index.js";
 import { endpoint, modelList, useModelRegistry, type RegistryUnderTest } from "./registry.test-support.js";
 

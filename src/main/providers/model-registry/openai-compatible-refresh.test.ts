@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { never, useProviderStandIns, type StandInReply } from "../model-listing/loopback-provider.test-support.js";
+import { never, useProviderStandIns, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { OPENAI_COMPATIBLE_LISTING_TIMED_OUT } from "./endpoint-listing.js";
 import { endpoint, gate, inTurn, modelList, snapshotOf, useModelRegistry } from "./registry.test-support.js";
 

@@ -9,7 +9,7 @@ import {
 } from "../../../shared/index.js";
 import { SettingsStore, type SecretCipher, type SqliteDatabase } from "../../store/index.js";
 import type { OpenAICodexRequestAuth } from "../openai-codex/index.js";
-import type { StandInReply } from "../model-listing/loopback-provider.test-support.js";
+import type { StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { ModelRegistry } from "./model-registry.js";
 import type { ProviderListings, RegistryLog } from "./registry-collaborators.js";
 

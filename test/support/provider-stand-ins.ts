@@ -93,3 +93,17 @@ function stop(server: http.Server): Promise<void> {
 export function never(): Promise<StandInReply> {
   return new Promise(() => {});
 }
+
+/** A whole chat-completions reply of an OpenAI-compatible service, answering with `content`. */
+export function chatCompletionReply(content: string): StandInReply {
+  return {
+    json: {
+      id: "cmpl",
+      object: "chat.completion",
+      created: 1,
+      model: "m",
+      choices: [{ index: 0, message: { role: "assistant", content }, finish_reason: "stop" }],
+      usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
+    },
+  };
+}

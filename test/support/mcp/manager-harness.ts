@@ -1,10 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach } from "vitest";
-import { useTestDatabase } from "../../../../../test/support/test-database.js";
-import type { MCPServerConfig } from "../../../../shared/index.js";
-import { SettingsStore, type SecretCipher } from "../../../store/index.js";
-import type { BuiltinToolFactories } from "../builtin-catalog.js";
-import { MCPManager } from "../mcp-manager.js";
+import { useTestDatabase } from "../test-database.js";
+import type { MCPServerConfig } from "../../../src/shared/index.js";
+import { SettingsStore, type SecretCipher } from "../../../src/main/store/index.js";
+import type { BuiltinToolFactories } from "../../../src/main/chat/mcp/builtin-catalog.js";
+import { MCPManager } from "../../../src/main/chat/mcp/mcp-manager.js";
 
 const STDIO_TEST_SERVER = fileURLToPath(new URL("./stdio-test-server.ts", import.meta.url));
 
