@@ -25,11 +25,13 @@ export {
 export { ModelUpdateChannel, updateModelError, type ModelErrorMap } from "./model-errors.js";
 export { scoreAutoModelCandidate, selectAutoModel } from "./auto-model.js";
 export {
+  PROVIDER_KEY_SETTINGS,
   PROVIDER_LABELS,
   PROVIDER_REGISTRY,
   getProviderApiKeySettingKey,
   type ProviderCredentialMode,
   type ProviderDefinition,
+  type ProviderKeySetting,
   type ProviderKind,
 } from "./provider-registry.js";
 export type {

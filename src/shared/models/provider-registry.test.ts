@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PROVIDER_KEY_SETTINGS } from "../settings/index.js";
 import { MODEL_PROVIDER_ORDER } from "./model-provider.js";
-import { PROVIDER_REGISTRY, getProviderApiKeySettingKey } from "./provider-registry.js";
+import { PROVIDER_KEY_SETTINGS, PROVIDER_REGISTRY, getProviderApiKeySettingKey } from "./provider-registry.js";
 
 describe("the provider table", () => {
   it("has one row per provider, in the provider order with the user-defined endpoints last", () => {

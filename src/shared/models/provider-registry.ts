@@ -1,5 +1,17 @@
-import type { ProviderKeySetting } from "../settings/index.js";
 import type { ModelProvider } from "./model-provider.js";
+
+/** The settings that hold the providers' API keys, sealed at rest. */
+export const PROVIDER_KEY_SETTINGS = [
+  "openRouterKey",
+  "googleGenAIKey",
+  "aiGatewayKey",
+  "openAIKey",
+  "anthropicKey",
+  "moonshotGlobalKey",
+  "moonshotCNKey",
+  "deepSeekKey",
+] as const;
+export type ProviderKeySetting = (typeof PROVIDER_KEY_SETTINGS)[number];
 
 export type ProviderKind = "local" | "cloud" | "multi-instance";
 export type ProviderCredentialMode = "none" | "api-key" | "oauth";

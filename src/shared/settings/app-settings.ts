@@ -1,6 +1,6 @@
 import type { Agent } from "../agents/index.js";
 import type { MCPServerConfig } from "../mcp/index.js";
-import type { ModelGlobalID, ModelSelection, ModelsByProvider } from "../models/index.js";
+import type { ModelGlobalID, ModelSelection, ModelsByProvider, ProviderKeySetting } from "../models/index.js";
 import type { OpenAICodexStatus } from "../openai-codex-status.js";
 import type { SendMessageShortcut } from "./send-message-shortcut.js";
 
@@ -32,17 +32,6 @@ export interface OpenAICompatibleProvider {
   headers: OpenAICompatibleHeader[];
 }
 
-export const PROVIDER_KEY_SETTINGS = [
-  "openRouterKey",
-  "googleGenAIKey",
-  "aiGatewayKey",
-  "openAIKey",
-  "anthropicKey",
-  "moonshotGlobalKey",
-  "moonshotCNKey",
-  "deepSeekKey",
-] as const;
-export type ProviderKeySetting = (typeof PROVIDER_KEY_SETTINGS)[number];
 
 export interface AppSettings extends Record<ProviderKeySetting, string | null> {
   globalShortcutKey: string;
