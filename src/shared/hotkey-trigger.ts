@@ -6,3 +6,10 @@ export interface HotkeyTriggerParams {
   /** Set on a press when the agent's prompt asked for the selected text. */
   selectedText?: string;
 }
+
+/** One registered agent hotkey. */
+export interface DynamicHotkeyRecord {
+  id: string;
+  accelerator: string;
+  params: Omit<HotkeyTriggerParams, "selectedText">;
+}

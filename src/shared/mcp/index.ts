@@ -24,3 +24,4 @@ export {
   type SelectedMCPToolSelection,
 } from "./tool-selection.js";
 export * from "./server-config.js";
+export * from "./server-state.js";

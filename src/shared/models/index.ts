@@ -22,7 +22,7 @@ export {
   type ModelsByProvider,
   type OpenRouterModelDetail,
 } from "./model-detail.js";
-export { ModelUpdateChannel, updateModelError, type ModelErrorMap } from "./model-errors.js";
+export { updateModelError, type ModelErrorMap } from "./model-errors.js";
 export { scoreAutoModelCandidate, selectAutoModel } from "./auto-model.js";
 export {
   PROVIDER_KEY_SETTINGS,

@@ -18,4 +18,3 @@ export function updateModelError(
   return { ...errors, [key]: message };
 }
 
-export const ModelUpdateChannel = { UPDATED: "models:updated" } as const;

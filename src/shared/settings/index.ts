@@ -1,2 +1,3 @@
 export * from "./app-settings.js";
 export * from "./send-message-shortcut.js";
+export * from "./settings-tab.js";

@@ -5,6 +5,7 @@ import {
   normalizeMCPToolSelection,
   parseChatMessageId,
   type Agent,
+  type ChatAbortRequest,
   type ChatStartRequest,
   type GenerationOptions,
   type MCPToolSelection,
@@ -24,10 +25,6 @@ import { buildSessionCallbacks, type ChatSession } from "./chat-session.js";
 import { buildRunAgentToolsForChatTurn } from "./run-agent-aliases.js";
 
 export const MODEL_CONFIGURATION_UNRESOLVED = "Could not resolve model configuration";
-
-export interface ChatAbortRequest {
-  messageId: number;
-}
 
 export interface TextGenerationRequest {
   modelGlobalId: string;

@@ -6,7 +6,6 @@ export {
   emitMessageUpdate,
   generateText,
   startChatStream,
-  type ChatAbortRequest,
   type ChatTurnDriverDeps,
   type TextGenerationRequest,
 } from "./chat-turn-driver.js";

@@ -17,7 +17,7 @@ import { buildTransport } from "./build-transport.js";
 import { closeWithin } from "./close-within.js";
 import { concealTransportSecrets } from "./conceal-secrets.js";
 import { connectMCPClient, type MCPClient, type MCPClientFactory, type MCPServerTool } from "./mcp-client.js";
-import type { MCPServerState, MCPServerStatus } from "./server-state.js";
+import type { MCPServerState, MCPServerStatus } from "../../../shared/index.js";
 import {
   MCP_BUILTIN_ENABLED_KEY,
   MCP_SERVERS_KEY,

@@ -1,6 +1,6 @@
 export type MCPServerStatus = "connecting" | "connected" | "error" | "disconnected";
 
-/** What the settings page, the agent manager and the routing descriptions see of one server. */
+/** What pages see of one tool server at run time. */
 export interface MCPServerState {
   id: string;
   status: MCPServerStatus;

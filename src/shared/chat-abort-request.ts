@@ -1,0 +1,4 @@
+export interface ChatAbortRequest {
+  /** The assistant placeholder whose turn is to stop. */
+  messageId: number;
+}
