@@ -1,0 +1,11 @@
+// Builds what the application loads at run time. The pages' own build will join here.
+import fs from "node:fs";
+import path from "node:path";
+import { bundleBridgeScript } from "./bridge-bundle.js";
+
+const BRIDGE_OUTPUT = "dist/bridge.js";
+
+const script = await bundleBridgeScript(BRIDGE_OUTPUT);
+fs.mkdirSync(path.dirname(BRIDGE_OUTPUT), { recursive: true });
+fs.writeFileSync(BRIDGE_OUTPUT, script);
+console.log(`Built ${BRIDGE_OUTPUT} (${Buffer.byteLength(script)} bytes)`);

@@ -1,0 +1,201 @@
+import { spawn } from "node:child_process";
+import os from "node:os";
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { APP_NAME, APP_NAME_ASCII } from "../../../shared/index.js";
+import { log } from "../../logging/index.js";
+import { AutostartLoginItem } from "../linux/autostart-login-item.js";
+import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
+import { SingleInstanceLock } from "../linux/single-instance-lock.js";
+import { XclipClipboard } from "../linux/xclip-clipboard.js";
+import { XdgOpener } from "../linux/xdg-open.js";
+import { registerXdgUrlScheme } from "../linux/xdg-url-scheme.js";
+import { AppLifecycle } from "../model/app-lifecycle.js";
+import type { AttachmentHandler } from "../ports/attachments.js";
+import type { Display, ThemeSource } from "../ports/desktop.js";
+import type { MenuRole } from "../ports/menus.js";
+import type { Shell } from "../shell.js";
+import { InProcessDock, InProcessMenus } from "../standins/in-process-menus.js";
+import { InProcessShortcutRegistry } from "../standins/shortcut-registry.js";
+import { NoUpdateClient } from "../standins/update-client-stand-in.js";
+import { APP_ORIGIN, isAppOrigin } from "./app-origin.js";
+import { ChromiumBridge } from "./chromium-bridge.js";
+import type { ChromiumWindow } from "./chromium-window.js";
+import { ChromiumWindows } from "./chromium-windows.js";
+import { launchChromium } from "./launch-chromium.js";
+import { PageClaims } from "./page-claims.js";
+import { bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
+import { performRole } from "./perform-role.js";
+import { redact, routeRequest } from "./request-routing.js";
+
+export interface ChromiumShellOptions {
+  version: string;
+  /** The built pages, served at the application's origin. */
+  pagesFolder: string;
+  /** The bridge bundle (one script), run in every page of the application before the page's own. */
+  bridgeScript: string;
+  /** Used when no "chromium" is on the search path. */
+  chromiumPath?: string;
+  /** Fixed here rather than derived from the name (tests keep their own). */
+  userDataFolder?: string;
+  /** How the program is started, for the login item and the URL scheme. */
+  launchCommand?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+  /** What ends the process once the shell has let go of everything. */
+  exitProcess?: (code: number) => void;
+}
+
+/** The Chromium shell, with the stand-ins a test can drive. */
+export interface ChromiumShell extends Shell {
+  globalShortcuts: InProcessShortcutRegistry;
+  menus: InProcessMenus;
+  dock: InProcessDock;
+  windows: ChromiumWindows;
+  /** Closes the browser and releases the lock, without ending the process. */
+  dispose(): Promise<void>;
+}
+
+const HEADLESS_DISPLAY: Display = { workArea: { x: 0, y: 0, width: 800, height: 600 }, scaleFactor: 1 };
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  const env = options.env ?? process.env;
+  const launchCommand = options.launchCommand ?? [process.execPath, ...process.argv.slice(1, 2)];
+  let context: BrowserContext | undefined;
+  let initialPage: Page | undefined;
+  let display = HEADLESS_DISPLAY;
+  let themeSource: ThemeSource = "system";
+  let attachmentHandler: AttachmentHandler | undefined;
+  let lock: SingleInstanceLock | undefined;
+  let shuttingDown = false;
+
+  const windows = new ChromiumWindows(
+    () => app.noteAllWindowsClosed(),
+    // The page Chromium opens at start serves until the first window exists; headed it would be an empty window.
+    () => void initialPage?.close().catch(() => {}),
+  );
+  const bridge = new ChromiumBridge(windows, options.pagesFolder);
+  const external = new XdgOpener();
+  const notifications = new NotifySendNotifications(APP_NAME_ASCII);
+  const menus = new InProcessMenus((role: MenuRole, windowId) => {
+    const window = (windowId === undefined ? undefined : windows.get(windowId)) ?? windows.focused();
+    performRole(role, window, () => app.quit());
+  });
+  const xdgConfig = env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
+  const xdgData = env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
+
+  async function launch(): Promise<void> {
+    const started = await launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env });
+    context = started;
+    const browser = started.browser();
+    if (!browser) throw new Error("Chromium started without a browser connection");
+    initialPage = started.pages()[0];
+    display = (await measureDisplay(initialPage)) ?? HEADLESS_DISPLAY;
+    await started.route(
+      () => true,
+      (route) =>
+        routeRequest(route, {
+          pagesFolder: options.pagesFolder,
+          attachmentHandler: () => attachmentHandler,
+          isWindowPage: (page) => windows.forPage(page) !== undefined,
+          onNewWindowRequest: openNewWindowRequest,
+        }),
+    );
+    // Every other permission of the application's pages (camera, microphone, location, notifications) is refused.
+    await started.grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_ORIGIN });
+    await bridge.install(started);
+    const facts = {
+      runtimeVersions: { shell: "", engine: browser.version(), scriptRuntime: process.versions.node },
+      systemInfo: { versions: { ...process.versions } as Record<string, string>, platform: process.platform, arch: process.arch },
+    };
+    await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
+    await started.addInitScript(CONTEXT_MENU_SCRIPT);
+    windows.attach({
+      context: started,
+      browserSession: await browser.newBrowserCDPSession(),
+      headless: !env.DISPLAY,
+      claims: new PageClaims(started),
+      menus,
+      themeSource: () => themeSource,
+    });
+    started.on("close", () => {
+      for (const window of windows.all()) window.destroy();
+      if (!shuttingDown) log.error("WINDOW", "Chromium ended while the application was running");
+    });
+  }
+
+  function openNewWindowRequest(url: string): void {
+    const { protocol } = new URL(url);
+    if ((protocol !== "http:" && protocol !== "https:") || isAppOrigin(url)) return;
+    log.info("WINDOW", `Opening ${redact(url)} in the system browser`);
+    external.open(url).catch((error: unknown) => log.warn("WINDOW", "Could not open the system browser:", error));
+  }
+
+  async function shutDown(): Promise<void> {
+    shuttingDown = true;
+    notifications.dispose();
+    lock?.release();
+    await context?.close().catch((error: unknown) => log.warn("WINDOW", "Chromium did not close cleanly:", error));
+  }
+
+  const app: AppLifecycle = new AppLifecycle(
+    { name: APP_NAME_ASCII, version: options.version, appDataFolder: xdgConfig, userDataFolder: options.userDataFolder },
+    {
+      start: launch,
+      closeAllWindows: () => windows.all().forEach((window: ChromiumWindow) => window.destroy()),
+      shutDown,
+      exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+      relaunchProcess: () => spawn(launchCommand[0]!, launchCommand.slice(1), { detached: true, stdio: "ignore" }).unref(),
+      acquireSingleInstanceLock: (argv) => {
+        lock ??= new SingleInstanceLock(path.join(app.getUserDataFolder(), "instance.sock"), (secondArgv) => app.emit("second-instance", secondArgv));
+        return lock.acquire(argv);
+      },
+      registerUrlScheme: (scheme) =>
+        registerXdgUrlScheme({ dataFolder: xdgData, entryName: APP_NAME_ASCII.toLowerCase(), displayName: APP_NAME, launchCommand, scheme }),
+    },
+  );
+
+  return {
+    app,
+    windows,
+    bridge,
+    protocols: {
+      handleAttachments(handler) {
+        if (attachmentHandler) return false;
+        attachmentHandler = handler;
+        return true;
+      },
+    },
+    globalShortcuts: new InProcessShortcutRegistry(),
+    menus,
+    dock: new InProcessDock(),
+    clipboard: new XclipClipboard(),
+    notifications,
+    external,
+    loginItem: new AutostartLoginItem(xdgConfig, APP_NAME_ASCII.toLowerCase(), APP_NAME, launchCommand),
+    // No desktop proxy settings are reachable here; proxies come from the environment (the host's HTTP client).
+    proxy: { resolve: async () => "DIRECT" },
+    theme: {
+      getSource: () => themeSource,
+      setSource(source) {
+        themeSource = source;
+        for (const window of windows.all()) window.applyTheme();
+      },
+    },
+    screen: { primaryDisplay: () => ({ workArea: { ...display.workArea }, scaleFactor: display.scaleFactor }) },
+    updates: new NoUpdateClient(options.version, () => app.quit()),
+    mac: undefined,
+    async dispose() {
+      for (const window of windows.all()) window.destroy();
+      await shutDown();
+    },
+  };
+}
+
+/** The screen as the first page sees it; headless, Chromium's own simulated screen. */
+async function measureDisplay(page: Page | undefined): Promise<Display | undefined> {
+  if (!page) return undefined;
+  const measured = (await page.evaluate(
+    "({ x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight, scaleFactor: devicePixelRatio })",
+  )) as { x: number; y: number; width: number; height: number; scaleFactor: number };
+  return { workArea: { x: measured.x, y: measured.y, width: measured.width, height: measured.height }, scaleFactor: measured.scaleFactor };
+}

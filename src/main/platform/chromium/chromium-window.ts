@@ -1,0 +1,280 @@
+import type { BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
+import { log } from "../../logging/index.js";
+import { ModelWindow } from "../model/model-window.js";
+import { OrderedDelivery } from "../model/ordered-delivery.js";
+import { Picture } from "../model/picture.js";
+import type { WindowSet } from "../model/window-set.js";
+import type { ThemeSource } from "../ports/desktop.js";
+import type { Menu } from "../ports/menus.js";
+import type { PageAddress, PageDialog, Rectangle, WindowOptions } from "../ports/windows.js";
+import type { InProcessMenus } from "../standins/in-process-menus.js";
+import { isAppOrigin, pageUrl } from "./app-origin.js";
+import { keyInterceptScript } from "./page-scripts.js";
+import type { PageClaims } from "./page-claims.js";
+import { redact } from "./request-routing.js";
+import { applyThemeToPage } from "./theme.js";
+
+export interface ChromiumWindowRuntime {
+  context: BrowserContext;
+  browserSession: CDPSession;
+  headless: boolean;
+  claims: PageClaims;
+  menus: InProcessMenus;
+  themeSource(): ThemeSource;
+  onPageClaimed(page: Page, window: ChromiumWindow): void;
+}
+
+interface OpenTarget {
+  page: Page;
+  session: CDPSession;
+  browserWindowId: number;
+  /** What the window adds around its page (a headed window's tab strip, a headless window's simulated one). */
+  insets: { width: number; height: number } | undefined;
+}
+
+type NativeState = "normal" | "minimized";
+
+/**
+ * A window is a page in a window of its own. Its state is the model's; Chromium follows in order,
+ * one step at a time. A hidden window is minimised when a person could see it (headed), and left as
+ * it is headless, where nobody can.
+ */
+export class ChromiumWindow extends ModelWindow {
+  private readonly opened: Promise<OpenTarget>;
+  private tail: Promise<unknown>;
+  private readonly deliveries = new OrderedDelivery();
+  private nativeState: NativeState;
+  private positioned: boolean;
+  private hasLoaded = false;
+  private lastAppUrl: string | undefined;
+
+  constructor(id: number, options: WindowOptions, set: WindowSet<ModelWindow>, private readonly runtime: ChromiumWindowRuntime) {
+    super(id, options, set);
+    this.positioned = options.x !== undefined && options.y !== undefined;
+    this.nativeState = this.wantedNativeState();
+    this.opened = this.open();
+    this.tail = this.opened.catch((error: unknown) => {
+      log.error("WINDOW", `Window ${id} could not be opened:`, error);
+      this.markClosed();
+    });
+  }
+
+  /** Delivered after every push sent to this window before it. */
+  deliverPush(channel: string, args: unknown[]): void {
+    this.deliveries.enqueue(async () => {
+      const { page } = await this.opened;
+      try {
+        await page.mainFrame().evaluate(receivePush, [channel, args] as const);
+      } catch (error) {
+        // A window that went away meanwhile drops its pushes, as it would have dropped them before.
+        if (!this.isDestroyed()) throw error;
+      }
+    });
+  }
+
+  /** A window placed once (by its options or its bounds) keeps its place; one never placed is placed by the desktop. */
+  override setBounds(bounds: Partial<Rectangle>): void {
+    if (bounds.x !== undefined || bounds.y !== undefined) this.positioned = true;
+    super.setBounds(bounds);
+  }
+
+  pushesSettled(): Promise<void> {
+    return this.deliveries.settled();
+  }
+
+  close(): void {
+    if (this.isDestroyed()) return;
+    // The page may ask whether to leave; the window closes when its page does.
+    this.effect((target) => target.page.close({ runBeforeUnload: true }));
+  }
+
+  loadPage(address: PageAddress): Promise<void> {
+    const url = pageUrl(address);
+    return this.step(async (target) => {
+      this.lastAppUrl = url;
+      const response = await target.page.goto(url);
+      if (!response?.ok()) throw new Error(`The page "${address.page}" could not be loaded (status ${response?.status() ?? "none"})`);
+    });
+  }
+
+  executeScript(script: string): Promise<unknown> {
+    return this.step((target) => target.page.mainFrame().evaluate(script));
+  }
+
+  async insertCss(css: string): Promise<void> {
+    await this.step((target) => target.page.addStyleTag({ content: css }));
+  }
+
+  capturePage(): Promise<Picture> {
+    return this.step(async (target) => {
+      const scaleFactor = Number(await target.page.evaluate("devicePixelRatio"));
+      const { data } = await target.session.send("Page.captureScreenshot", { format: "png" });
+      return Picture.fromPng(Buffer.from(data, "base64"), scaleFactor);
+    });
+  }
+
+  interceptKey(key: string): void {
+    const script = keyInterceptScript(key);
+    this.effect(async (target) => {
+      await target.page.addInitScript(script);
+      await target.page.evaluate(script);
+    });
+  }
+
+  /** A key combination as the person would press it, for the menus' editing roles. */
+  pressKeys(keys: string): void {
+    this.effect((target) => target.page.keyboard.press(keys));
+  }
+
+  reloadPage(): void {
+    this.effect((target) => target.page.reload());
+  }
+
+  popupMenu(menu: Menu): void {
+    this.runtime.menus.popup(menu, this.id);
+  }
+
+  applyTheme(): void {
+    this.effect((target) => applyThemeToPage(target.page, this.runtime.themeSource()));
+  }
+
+  protected applyVisibility(): void {
+    const wanted = this.wantedNativeState();
+    this.effect((target) => this.setNativeState(target, wanted));
+  }
+
+  protected applyFocus(): void {
+    this.effect((target) => target.page.bringToFront());
+  }
+
+  protected applyBounds(): void {
+    this.effect((target) => (this.nativeState === "normal" ? this.placeWindow(target) : Promise.resolve()));
+  }
+
+  protected applyDestroy(): void {
+    // Not queued: destroying must not wait behind a page that is stuck loading or showing a dialog.
+    void this.opened.then((target) => target.page.close()).catch(() => {});
+  }
+
+  private async open(): Promise<OpenTarget> {
+    const { browserSession, claims, context } = this.runtime;
+    const marker = claims.newMarker();
+    const claimed = claims.claim(marker);
+    const { targetId } = await browserSession.send("Target.createTarget", {
+      url: marker,
+      newWindow: true,
+      ...(this.nativeState === "minimized" ? { windowState: "minimized" as const } : {}),
+    });
+    const page = await claimed;
+    this.runtime.onPageClaimed(page, this);
+    this.watch(page);
+    const session = await context.newCDPSession(page);
+    const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId });
+    if (this.options.offscreen) {
+      await session.send("Emulation.setDeviceMetricsOverride", {
+        width: 0,
+        height: 0,
+        deviceScaleFactor: this.options.offscreen.scaleFactor,
+        mobile: false,
+      });
+    }
+    await applyThemeToPage(page, this.runtime.themeSource());
+    const target: OpenTarget = { page, session, browserWindowId: windowId, insets: undefined };
+    if (this.nativeState === "normal") await this.placeWindow(target);
+    return target;
+  }
+
+  private watch(page: Page): void {
+    page.on("close", () => this.markClosed());
+    page.on("crash", () => this.emit("page-gone", "crashed"));
+    page.on("dialog", (dialog) => this.offerDialog(dialog));
+    page.on("load", () => {
+      if (!isAppOrigin(page.url())) return;
+      this.emit("page-loaded");
+      if (!this.hasLoaded) {
+        this.hasLoaded = true;
+        this.emit("ready-to-show");
+      }
+    });
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) this.keepOnAppOrigin(page, frame.url());
+    });
+  }
+
+  /**
+   * Requests leaving the origin are refused before they start; "about:blank" and "blob:" addresses
+   * load without a request, so the only answer left is to take the window back at once.
+   */
+  private keepOnAppOrigin(page: Page, url: string): void {
+    if (isAppOrigin(url) || this.lastAppUrl === undefined) return;
+    log.warn("WINDOW", `Window ${this.id} left the application for ${redact(url)}; loading its page again`);
+    void page.goto(this.lastAppUrl).catch(() => {});
+  }
+
+  private offerDialog(dialog: Dialog): void {
+    const pageDialog: PageDialog = {
+      type: dialog.type(),
+      message: dialog.message(),
+      accept: (promptText) => dialog.accept(promptText),
+      dismiss: () => dialog.dismiss(),
+    };
+    if (!this.hasListeners("dialog")) {
+      log.warn("WINDOW", `Window ${this.id} shows a page ${pageDialog.type} dialog that waits for an answer`);
+    }
+    this.emit("dialog", pageDialog);
+  }
+
+  private wantedNativeState(): NativeState {
+    if (this.isMinimized()) return "minimized";
+    const canBeSeen = !this.runtime.headless && !this.options.offscreen;
+    return canBeSeen && !this.isVisible() ? "minimized" : "normal";
+  }
+
+  private async setNativeState(target: OpenTarget, state: NativeState): Promise<void> {
+    if (this.nativeState === state) return;
+    this.nativeState = state;
+    await this.runtime.browserSession.send("Browser.setWindowBounds", { windowId: target.browserWindowId, bounds: { windowState: state } });
+    // Chromium takes no size for a minimised window, so the size follows once it is back.
+    if (state === "normal") await this.placeWindow(target);
+  }
+
+  private async placeWindow(target: OpenTarget): Promise<void> {
+    const { browserSession } = this.runtime;
+    target.insets ??= await measureInsets(target, browserSession);
+    const bounds = this.getBounds();
+    await browserSession.send("Browser.setWindowBounds", {
+      windowId: target.browserWindowId,
+      bounds: {
+        ...(this.positioned ? { left: bounds.x, top: bounds.y } : {}),
+        width: bounds.width + target.insets.width,
+        height: bounds.height + target.insets.height,
+      },
+    });
+  }
+
+  /** Runs after every step asked for before it; a failed step fails only its own caller. */
+  private step<T>(run: (target: OpenTarget) => Promise<T>): Promise<T> {
+    const result = this.tail.then(async () => run(await this.opened));
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  /** A step nobody waits for: its failure is only logged. */
+  private effect(run: (target: OpenTarget) => Promise<unknown>): void {
+    this.step(run).catch((error: unknown) => {
+      if (!this.isDestroyed()) log.warn("WINDOW", `Window ${this.id}:`, error);
+    });
+  }
+}
+
+async function measureInsets(target: OpenTarget, browserSession: CDPSession): Promise<{ width: number; height: number }> {
+  const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId: target.browserWindowId });
+  const inner = (await target.page.evaluate("({ width: innerWidth, height: innerHeight })")) as { width: number; height: number };
+  return { width: (bounds.width ?? inner.width) - inner.width, height: (bounds.height ?? inner.height) - inner.height };
+}
+
+/** Runs in the page: hands a push to the bridge script's receiver, "__ziruveverReceive" (a function shipped as text, so it names it itself). */
+function receivePush([channel, args]: readonly [string, unknown[]]): void {
+  const receive = (globalThis as { __ziruveverReceive?: unknown }).__ziruveverReceive;
+  if (typeof receive === "function") receive(channel, args);
+}

@@ -1,0 +1,55 @@
+import path from "node:path";
+import { chromium, type BrowserContext } from "playwright-core";
+import { log } from "../../logging/index.js";
+import { findExecutable, isExecutableFile } from "../linux/find-executable.js";
+
+export const CHROMIUM_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
+export interface ChromiumLaunch {
+  /** A Chromium executable to use when none is on the search path (a setting). */
+  chromiumPath?: string;
+  userDataFolder: string;
+  env: NodeJS.ProcessEnv;
+}
+
+/** Chromium on the search path, else the configured one. */
+export function findChromium(options: Pick<ChromiumLaunch, "chromiumPath" | "env">): string | undefined {
+  const onPath = findExecutable("chromium", options.env.PATH);
+  if (onPath) return onPath;
+  return options.chromiumPath && isExecutableFile(options.chromiumPath) ? options.chromiumPath : undefined;
+}
+
+/**
+ * One persistent context holds every window, so pages share local storage and broadcast channels.
+ * Playwright speaks to it over a pipe: no debugging port is opened.
+ */
+export async function launchChromium(options: ChromiumLaunch): Promise<BrowserContext> {
+  const executablePath = findChromium(options);
+  if (!executablePath) throw new Error("Chromium was not found: install it (apt-get install -y chromium) or set its path");
+  const headless = !options.env.DISPLAY;
+  // Chromium's sandbox cannot start as root; everyone else keeps it.
+  const runsAsRoot = process.getuid?.() === 0;
+  log.info("WINDOW", `Starting ${executablePath} ${headless ? "headless (no DISPLAY)" : `headed on DISPLAY ${options.env.DISPLAY}`}${runsAsRoot ? " without its sandbox (running as root)" : ""}`);
+  return chromium.launchPersistentContext(path.join(options.userDataFolder, "chromium-profile"), {
+    executablePath,
+    headless,
+    chromiumSandbox: !runsAsRoot,
+    args: CHROMIUM_FLAGS,
+    // No "controlled by automated test software" bar in headed windows.
+    ignoreDefaultArgs: ["--enable-automation"],
+    // Pages take the size of their window, as the host sets it.
+    viewport: null,
+    // Service workers would answer requests past the routes that serve the application.
+    serviceWorkers: "block",
+    env: options.env,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}

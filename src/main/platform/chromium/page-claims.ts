@@ -1,0 +1,48 @@
+import { randomUUID } from "node:crypto";
+import type { BrowserContext, Page } from "playwright-core";
+import { log } from "../../logging/index.js";
+
+const MARKER = /^about:blank#ziruvever-window-[0-9a-f-]+$/;
+
+/**
+ * Tells the pages the adapter opened as windows from every other page of the browser. A window's
+ * target starts at an address with an unguessable mark, known the moment Playwright reports the
+ * page; any page without one (a popup, a tab the person opened) is closed at once.
+ */
+export class PageClaims {
+  private readonly waiting = new Map<string, (page: Page) => void>();
+  private readonly early = new Map<string, Page>();
+
+  constructor(context: BrowserContext) {
+    context.on("page", (page) => {
+      const url = page.url();
+      if (MARKER.test(url)) return this.arrive(url, page);
+      log.info("WINDOW", "Closed a page opened outside the application's windows");
+      void page.close().catch(() => {});
+    });
+  }
+
+  newMarker(): string {
+    return `about:blank#ziruvever-window-${randomUUID()}`;
+  }
+
+  claim(marker: string): Promise<Page> {
+    const page = this.early.get(marker);
+    if (page) {
+      this.early.delete(marker);
+      return Promise.resolve(page);
+    }
+    return new Promise((resolve) => this.waiting.set(marker, resolve));
+  }
+
+  private arrive(marker: string, page: Page): void {
+    const resolve = this.waiting.get(marker);
+    if (!resolve) {
+      // Playwright may report the page before Chromium answers the call that made it.
+      this.early.set(marker, page);
+      return;
+    }
+    this.waiting.delete(marker);
+    resolve(page);
+  }
+}

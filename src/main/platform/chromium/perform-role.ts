@@ -1,0 +1,23 @@
+import { log } from "../../logging/index.js";
+import type { MenuRole } from "../ports/menus.js";
+import type { ChromiumWindow } from "./chromium-window.js";
+
+/** The page's own editing keys do what the standard editing items do. */
+const EDITING_KEYS: Partial<Record<MenuRole, string>> = {
+  undo: "Control+Z",
+  redo: "Control+Shift+Z",
+  cut: "Control+X",
+  copy: "Control+C",
+  paste: "Control+V",
+  selectAll: "Control+A",
+};
+
+export function performRole(role: MenuRole, window: ChromiumWindow | undefined, quit: () => void): void {
+  const keys = EDITING_KEYS[role];
+  if (keys) window?.pressKeys(keys);
+  else if (role === "quit") quit();
+  else if (role === "close") window?.close();
+  else if (role === "reload" || role === "forceReload") window?.reloadPage();
+  // Chromium offers no zoom or full-screen switch to its driver.
+  else log.info("WINDOW", `The menu role "${role}" is not available in this shell`);
+}
