@@ -37,6 +37,7 @@ export {
   deleteMessageArtifacts,
   type LeafResponseDeletionDeps,
 } from "./leaf-response-deletion.js";
+export { deleteConversationWithMessages, type ConversationDeletionDeps } from "./conversation-deletion.js";
 export { KVStore, type KVStoreOptions } from "./kv-store.js";
 export { SECRET_STORAGE_UNAVAILABLE, unavailableSecretCipher, type SecretCipher } from "./secret-cipher.js";
 export * from "./settings/index.js";
