@@ -1,0 +1,44 @@
+import { BridgeRequestChannel } from "../../../shared/index.js";
+import { getModelRegistry } from "../../providers/index.js";
+import { getSetting, setSetting } from "../../store/index.js";
+import type { HandlerContext } from "./handler-context.js";
+import { buildSettingsSnapshot } from "./settings-snapshot.js";
+import { normalizeAppIconHiddenSetting, themeSourceOf } from "./theme.js";
+
+/** What a stored setting changes beyond itself; start-up hands in the managers that do it. */
+export interface SettingSideEffects {
+  /** The whole agent list goes to the agent manager, which pushes the snapshot itself. */
+  replaceAgents(agents: unknown): void;
+  reinstallMainShortcut(): void;
+  setMenuBarIconHidden(hidden: boolean): void;
+  setDockIconHidden(hidden: boolean): void;
+}
+
+export function registerSettingsHandlers({ registrar, shell, pushSettingsSnapshot }: HandlerContext, effects: SettingSideEffects): void {
+  registrar.request(BridgeRequestChannel.GET_SETTING, (_sender, key) => getSetting(String(key)));
+  registrar.request(BridgeRequestChannel.SETTINGS_GET_ALL, () => buildSettingsSnapshot());
+  registrar.request(BridgeRequestChannel.APP_BOOTSTRAP, () => ({ settings: buildSettingsSnapshot(), models: getModelRegistry().getPayload() }));
+  registrar.request(BridgeRequestChannel.SET_SETTING, (_sender, key, value) => {
+    if (key === "agents") {
+      effects.replaceAgents(value);
+      return;
+    }
+    setSetting(String(key), value);
+    switch (key) {
+      case "globalShortcutKey":
+        effects.reinstallMainShortcut();
+        break;
+      case "hideMenuBarIcon":
+        effects.setMenuBarIconHidden(normalizeAppIconHiddenSetting(value));
+        break;
+      case "hideDockIcon":
+        effects.setDockIconHidden(normalizeAppIconHiddenSetting(value));
+        break;
+      case "themeMode":
+        shell.theme.setSource(themeSourceOf(value));
+        break;
+    }
+    // The tint is the window's own look, changed often while the user drags; nobody else needs it.
+    if (key !== "windowTint") pushSettingsSnapshot();
+  });
+}

@@ -1,0 +1,11 @@
+import type { ThemeSource } from "../../platform/index.js";
+
+/** "auto" follows the desktop; "light" and "dark" force that appearance. */
+export function themeSourceOf(mode: unknown): ThemeSource {
+  return mode === "light" || mode === "dark" ? mode : "system";
+}
+
+/** A stored boolean stays; anything else means the icon is shown. */
+export function normalizeAppIconHiddenSetting(value: unknown): boolean {
+  return value === true;
+}
