@@ -52,6 +52,15 @@ describe("the built-in servers", () => {
     expect(manageAgents).toMatchObject({ status: "disconnected", tools: ["list_agents", "create_agent"] });
   });
 
+  it("take the tools a module above them provides later", () => {
+    const { manager } = harness();
+
+    manager.provideBuiltinTools({ __builtin_manage_agents__: fakeTools("update_agent") });
+
+    expect(manager.getState("__builtin_manage_agents__")?.tools).toEqual(["update_agent"]);
+    expect(manager.getState("__builtin_fetch_url__")?.tools).toEqual(["fetch"]);
+  });
+
   it("are switched by canonical or legacy id into the flag record, connecting nothing", async () => {
     const { manager, store, logLines } = harness();
 

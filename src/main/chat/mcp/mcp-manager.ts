@@ -60,7 +60,7 @@ export class MCPManager {
   private readonly syncProxy: () => Promise<void>;
   private readonly log: MCPLog;
   private readonly createClient: MCPClientFactory;
-  private readonly builtinTools: BuiltinToolFactories;
+  private builtinTools: BuiltinToolFactories;
   /** In the order in which the current connections were started. */
   private readonly entries = new Map<string, MCPClientEntry>();
 
@@ -78,6 +78,14 @@ export class MCPManager {
     this.log = log;
     this.createClient = createClient;
     this.builtinTools = builtinTools;
+  }
+
+  /**
+   * Plugs in the tools of a built-in server whose module stands above this one (the agent
+   * manager's tools read this manager's own states).
+   */
+  provideBuiltinTools(factories: BuiltinToolFactories): void {
+    this.builtinTools = { ...this.builtinTools, ...factories };
   }
 
   listConfigs(): MCPServerConfig[] {

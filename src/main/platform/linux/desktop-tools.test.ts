@@ -32,6 +32,14 @@ describe("notifications through notify-send", () => {
     expect(stubs.runs("notify-send")).toEqual([["--app-name=ZiruvEver", "--action=default=Open", "--", HOSTILE_TEXT, "line one\nline two"]]);
   });
 
+  it("shows the body as written: notification servers read it as markup", async () => {
+    stubs.add("notify-send", "exit 0");
+
+    await outcome(new NotifySendNotifications("ZiruvEver"), `Tom & "Jerry"`, `Use <b> & 'x' "y" > z`);
+
+    expect(stubs.runs("notify-send")[0]!.slice(-2)).toEqual([`Tom & "Jerry"`, "Use &lt;b&gt; &amp; &#39;x&#39; &quot;y&quot; &gt; z"]);
+  });
+
   it.each([
     ["a click when the person chose the notification", `echo default`, "click"],
     ["a close when it ended without a choice", `exit 0`, "close"],
