@@ -27,3 +27,4 @@ export {
   type RunAgentAliasInput,
   type RunAgentResult,
 } from "./run-agent-schemas.js";
+export { SELECTED_TEXT_PLACEHOLDER, agentNeedsSelectedText, hotkeyParamsOfAgent } from "./agent-hotkey.js";

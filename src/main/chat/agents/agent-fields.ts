@@ -1,4 +1,3 @@
-const SELECTED_TEXT_PLACEHOLDER = "{SELECTED_TEXT}";
 
 export type RequiredAgentField = "name" | "instruction";
 
@@ -19,8 +18,4 @@ export function optionalText(value: unknown): string | undefined {
 
 export function optionalFiniteNumber(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
-export function promptNeedsSelectedText(prompt: string | undefined): boolean {
-  return (prompt ?? "").trim().includes(SELECTED_TEXT_PLACEHOLDER);
 }

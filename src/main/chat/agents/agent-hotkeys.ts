@@ -1,5 +1,5 @@
 import type { Agent } from "../../../shared/index.js";
-import { promptNeedsSelectedText } from "./agent-fields.js";
+import { agentNeedsSelectedText } from "../../../shared/index.js";
 import type { AgentRuntimeHooks } from "./runtime-hooks.js";
 
 export type AgentHotkeyRegistry = Pick<AgentRuntimeHooks, "registerDynamicHotkey" | "unregisterDynamicHotkey">;
@@ -26,7 +26,7 @@ export function rebuildAgentHotkeys(
     registry.registerDynamicHotkey(agent.globalHotkey, id, {
       agentId: id,
       agentName: agent.name,
-      needsSelectedText: promptNeedsSelectedText(agent.prompt),
+      needsSelectedText: agentNeedsSelectedText(agent.prompt),
     });
   }
 }
@@ -47,6 +47,6 @@ function registersAlike(old: HotkeyAgent, agent: HotkeyAgent): boolean {
   return (
     old.globalHotkey === agent.globalHotkey &&
     old.name === agent.name &&
-    promptNeedsSelectedText(old.prompt) === promptNeedsSelectedText(agent.prompt)
+    agentNeedsSelectedText(old.prompt) === agentNeedsSelectedText(agent.prompt)
   );
 }

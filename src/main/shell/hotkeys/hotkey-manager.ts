@@ -1,9 +1,9 @@
-import type { Agent, DynamicHotkeyRecord, HotkeyTriggerParams } from "../../../shared/index.js";
+import { hotkeyParamsOfAgent, type Agent, type DynamicHotkeyRecord, type HotkeyTriggerParams } from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
 import type { GlobalShortcuts } from "../../platform/index.js";
 import { getSetting } from "../../store/index.js";
 import { appEvents, type AppEvents } from "../app-events.js";
-import { hotkeyParamsOfAgent, registrationParams } from "./agent-hotkey-params.js";
+import { registrationParams } from "./agent-hotkey-params.js";
 
 export interface HotkeyManagerDeps {
   shortcuts: GlobalShortcuts;
