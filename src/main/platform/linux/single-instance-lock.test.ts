@@ -1,21 +1,50 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
-import { SingleInstanceLock } from "./single-instance-lock.js";
+import { MAX_HANDOVER_BYTES, SingleInstanceLock } from "./single-instance-lock.js";
 
+captureConsole();
 const makeTempFolder = useTempFolder();
 const locks: SingleInstanceLock[] = [];
+const servers: net.Server[] = [];
+const SHORT_TIMEOUT_MS = 300;
 
-function lockIn(folder: string, received: string[][] = []): SingleInstanceLock {
-  const lock = new SingleInstanceLock(path.join(folder, "user-data", "instance.sock"), (argv) => received.push(argv));
+function socketIn(folder: string): string {
+  return path.join(folder, "user-data", "instance.sock");
+}
+
+function lockIn(folder: string, received: string[][] = [], timeoutMs?: number): SingleInstanceLock {
+  const lock = new SingleInstanceLock(socketIn(folder), (argv) => received.push(argv), { timeoutMs });
   locks.push(lock);
   return lock;
 }
 
-afterEach(() => {
+/** A peer speaking to the socket directly; resolves with what came back once the running instance has ended the connection. */
+function speak(socketPath: string, write: (socket: net.Socket, answered: Promise<void>) => void): Promise<{ answer: string }> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ path: socketPath, allowHalfOpen: true });
+    let answer = "";
+    let markAnswered = () => {};
+    const answered = new Promise<void>((done) => (markAnswered = done));
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => {
+      answer += chunk;
+      markAnswered();
+    });
+    socket.on("end", () => socket.end());
+    socket.on("error", () => {});
+    socket.on("close", () => resolve({ answer }));
+    socket.on("connect", () => write(socket, answered));
+  });
+}
+
+afterEach(async () => {
   for (const lock of locks.splice(0)) lock.release();
+  await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
 });
 
 describe("the single-instance lock", () => {
@@ -30,11 +59,30 @@ describe("the single-instance lock", () => {
     expect(received).toEqual([["app", "ziruvever://new?prompt=hi there", "--flag"]]);
   });
 
-  it("keeps its socket to its owner alone", async () => {
+  it("keeps its socket to its owner alone, in a folder only the owner may enter", async () => {
     const folder = makeTempFolder();
     await lockIn(folder).acquire([]);
 
-    expect(fs.statSync(path.join(folder, "user-data", "instance.sock")).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(socketIn(folder)).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(path.dirname(socketIn(folder))).mode & 0o777).toBe(0o700);
+  });
+
+  it("closes a folder that others could enter before it listens there", async () => {
+    const folder = makeTempFolder();
+    fs.mkdirSync(path.dirname(socketIn(folder)));
+    fs.chmodSync(path.dirname(socketIn(folder)), 0o777);
+
+    await lockIn(folder).acquire([]);
+
+    expect(fs.statSync(path.dirname(socketIn(folder))).mode & 0o777).toBe(0o700);
+  });
+
+  it.each([
+    { why: "in the abstract namespace", socketPath: "\0ziruvever-instance", error: "absolute path" },
+    { why: "that is a relative path", socketPath: "instance.sock", error: "absolute path" },
+    { why: "longer than a socket address holds", socketPath: `/tmp/${"a".repeat(100)}/instance.sock`, error: "too long" },
+  ])("refuses a socket name $why", ({ socketPath, error }) => {
+    expect(() => new SingleInstanceLock(socketPath, () => {})).toThrow(error);
   });
 
   it("takes over a socket left behind by an instance that ended", async () => {
@@ -56,5 +104,90 @@ describe("the single-instance lock", () => {
     first.release();
 
     expect(await lockIn(folder).acquire([])).toBe(true);
+  });
+
+  it("does not replace the socket of an instance that is alive but does not answer", async () => {
+    const folder = makeTempFolder();
+    fs.mkdirSync(path.dirname(socketIn(folder)));
+    const peers: net.Socket[] = [];
+    const silent = net.createServer((socket) => peers.push(socket));
+    servers.push(silent);
+    await new Promise<void>((listening) => silent.listen(socketIn(folder), listening));
+
+    expect(await lockIn(folder, [], SHORT_TIMEOUT_MS).acquire(["app"])).toBe(false);
+
+    const stillReachable = await new Promise<boolean>((reached) => {
+      silent.once("connection", () => reached(true));
+      net.connect(socketIn(folder)).on("error", () => reached(false));
+    });
+    expect(stillReachable).toBe(true);
+    for (const peer of peers) peer.destroy();
+  });
+});
+
+describe("what the running instance accepts from a peer", () => {
+  it.each([
+    { what: "a hand-over just under the bound", argument: "x".repeat(MAX_HANDOVER_BYTES - 100), delivered: true },
+    { what: "a hand-over over the bound", argument: "x".repeat(MAX_HANDOVER_BYTES + 1), delivered: false },
+    { what: "two-byte letters over the bound in bytes, not in letters", argument: "é".repeat(MAX_HANDOVER_BYTES / 2 + 100), delivered: false },
+  ])("$what: delivered $delivered", async ({ argument, delivered }) => {
+    const folder = makeTempFolder();
+    const received: string[][] = [];
+    await lockIn(folder, received).acquire([]);
+
+    const { answer } = await speak(socketIn(folder), (socket) => socket.write(`${JSON.stringify({ argv: [argument] })}\n`));
+
+    expect(answer).toBe(delivered ? "ok\n" : "");
+    expect(received).toEqual(delivered ? [[argument]] : []);
+  });
+
+  it("ends a connection that sends nothing within the time limit", async () => {
+    const folder = makeTempFolder();
+    const received: string[][] = [];
+    await lockIn(folder, received, SHORT_TIMEOUT_MS).acquire([]);
+
+    const { answer } = await speak(socketIn(folder), () => {});
+
+    expect(answer).toBe("");
+    expect(received).toEqual([]);
+  });
+
+  it("ends a connection that trickles its line slower than the time limit", async () => {
+    const folder = makeTempFolder();
+    const received: string[][] = [];
+    await lockIn(folder, received, SHORT_TIMEOUT_MS).acquire([]);
+
+    const { answer } = await speak(socketIn(folder), (socket) => {
+      const trickle = setInterval(() => socket.writable && socket.write(" "), SHORT_TIMEOUT_MS / 6);
+      socket.on("close", () => clearInterval(trickle));
+    });
+
+    expect(answer).toBe("");
+    expect(received).toEqual([]);
+  });
+
+  it("takes one hand-over per connection and then ends it", async () => {
+    const folder = makeTempFolder();
+    const received: string[][] = [];
+    await lockIn(folder, received).acquire([]);
+
+    const { answer } = await speak(socketIn(folder), (socket, answered) => {
+      socket.write(`${JSON.stringify({ argv: ["first"] })}\n`);
+      void answered.then(() => socket.write(`${JSON.stringify({ argv: ["second"] })}\n`));
+    });
+
+    expect(answer).toBe("ok\n");
+    expect(received).toEqual([["first"]]);
+  });
+
+  it("acknowledges but ignores a line that is no hand-over", async () => {
+    const folder = makeTempFolder();
+    const received: string[][] = [];
+    await lockIn(folder, received).acquire([]);
+
+    await speak(socketIn(folder), (socket) => socket.write(`${JSON.stringify({ argv: ["a"], extra: 1 })}\n`));
+    await speak(socketIn(folder), (socket) => socket.write("not json\n"));
+
+    expect(received).toEqual([]);
   });
 });

@@ -5,31 +5,61 @@ import { z } from "zod";
 import { log } from "../../logging/index.js";
 
 const HANDOVER_SCHEMA = z.strictObject({ argv: z.array(z.string()) });
-const MAX_HANDOVER_BYTES = 1 << 20;
+/** Far above any command line a person starts us with; a peer that sends more is cut off. */
+export const MAX_HANDOVER_BYTES = 64 * 1024;
+const HANDOVER_TIMEOUT_MS = 5000;
+const MAX_PEERS = 8;
 const ACKNOWLEDGEMENT = "ok\n";
+const NEWLINE = 0x0a;
+/** A Unix socket address holds 108 bytes with its closing NUL; Node cuts longer paths short without a word. */
+const MAX_SOCKET_PATH_BYTES = 107;
+
+export interface SingleInstanceLockOptions {
+  /** How long either side waits for the other before giving up on a hand-over. */
+  timeoutMs?: number;
+}
+
+type HandOverResult = "delivered" | "nobody-listening" | "unanswered";
 
 /**
- * One running instance per user-data folder: the first listens on a Unix socket in that folder; a
- * later start connects, hands over its arguments and learns that it must quit. The socket is only
- * the owner's to use (mode 0600), so no other account can speak to the running instance.
+ * One running instance per user-data folder: the first listens on a Unix socket; a later start
+ * connects, hands over its arguments and learns that it must quit. Whatever arrives on the socket
+ * is another program's input, so it is bounded in size and time and only ever handed on as text.
  */
 export class SingleInstanceLock {
   private server: net.Server | undefined;
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly socketPath: string,
     private readonly onSecondInstance: (argv: string[]) => void,
-  ) {}
+    options: SingleInstanceLockOptions = {},
+  ) {
+    // A name that is no absolute path could land in Linux's abstract socket namespace, which has no
+    // file permissions: any local account could then reach the running instance.
+    if (!path.isAbsolute(socketPath)) throw new Error(`The single-instance socket needs an absolute path: ${socketPath}`);
+    // A cut path could name a file outside the private folder.
+    if (Buffer.byteLength(socketPath) > MAX_SOCKET_PATH_BYTES) throw new Error(`The single-instance socket path is too long: ${socketPath}`);
+    this.timeoutMs = options.timeoutMs ?? HANDOVER_TIMEOUT_MS;
+  }
 
   async acquire(argv: readonly string[]): Promise<boolean> {
     if (this.server) return true;
-    fs.mkdirSync(path.dirname(this.socketPath), { recursive: true });
-    if (await this.listen()) return true;
-    if (await this.handOver(argv)) return false;
-    // Nobody answers: the socket was left behind by an instance that ended without removing it.
-    fs.rmSync(this.socketPath, { force: true });
-    if (await this.listen()) return true;
-    return !(await this.handOver(argv));
+    preparePrivateFolder(path.dirname(this.socketPath));
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (await this.listen()) return true;
+      const result = await this.handOver(argv);
+      if (result === "delivered") return false;
+      if (result === "unanswered") {
+        // Someone listens but does not answer: a busy or older instance. Replacing its socket would
+        // leave two instances on one profile.
+        log.warn("PLATFORM", "Another instance holds the single-instance lock but did not answer");
+        return false;
+      }
+      // The socket was left behind by an instance that ended without removing it.
+      fs.rmSync(this.socketPath, { force: true });
+    }
+    throw new Error("Could not take the single-instance lock");
   }
 
   release(): void {
@@ -42,9 +72,16 @@ export class SingleInstanceLock {
   private listen(): Promise<boolean> {
     return new Promise((resolve, reject) => {
       const server = net.createServer((socket) => this.receive(socket));
+      server.maxConnections = MAX_PEERS;
       server.once("error", (error: NodeJS.ErrnoException) => (error.code === "EADDRINUSE" ? resolve(false) : reject(error)));
       server.listen(this.socketPath, () => {
-        fs.chmodSync(this.socketPath, 0o600);
+        try {
+          fs.chmodSync(this.socketPath, 0o600);
+        } catch (error) {
+          server.close();
+          reject(error);
+          return;
+        }
         // The lock must never be what keeps a quitting host alive.
         server.unref();
         this.server = server;
@@ -53,33 +90,76 @@ export class SingleInstanceLock {
     });
   }
 
+  /** One line per connection: the first is handed on and the connection ends; nothing after it is read. */
   private receive(socket: net.Socket): void {
-    let text = "";
-    socket.setEncoding("utf8");
-    socket.on("error", () => {});
-    socket.on("data", (chunk: string) => {
-      text += chunk;
-      if (text.length > MAX_HANDOVER_BYTES) socket.destroy();
-      const end = text.indexOf("\n");
+    const chunks: Buffer[] = [];
+    let received = 0;
+    endAfter(socket, this.timeoutMs);
+    const onData = (chunk: Buffer) => {
+      const end = chunk.indexOf(NEWLINE);
+      received += end === -1 ? chunk.length : end;
+      if (received > MAX_HANDOVER_BYTES) {
+        log.warn("PLATFORM", "Cut off an oversized hand-over from another instance");
+        socket.destroy();
+        return;
+      }
+      chunks.push(end === -1 ? chunk : chunk.subarray(0, end));
       if (end === -1) return;
-      socket.end(ACKNOWLEDGEMENT);
-      const handover = parseHandover(text.slice(0, end));
+      socket.off("data", onData);
+      socket.pause();
+      socket.end(ACKNOWLEDGEMENT, () => socket.destroy());
+      const handover = parseHandover(Buffer.concat(chunks).toString("utf8"));
       if (handover) this.onSecondInstance(handover.argv);
       else log.warn("PLATFORM", "Ignored a malformed hand-over from another instance");
-    });
+    };
+    socket.on("data", onData);
   }
 
-  private handOver(argv: readonly string[]): Promise<boolean> {
+  private handOver(argv: readonly string[]): Promise<HandOverResult> {
     return new Promise((resolve) => {
       const socket = net.connect(this.socketPath);
       let answer = "";
+      let connected = false;
+      let connectError: string | undefined;
+      endAfter(socket, this.timeoutMs);
       socket.setEncoding("utf8");
-      socket.on("connect", () => socket.write(`${JSON.stringify({ argv })}\n`));
-      socket.on("data", (chunk: string) => (answer += chunk));
-      socket.on("error", () => resolve(false));
-      socket.on("close", () => resolve(answer === ACKNOWLEDGEMENT));
+      socket.on("connect", () => {
+        connected = true;
+        socket.write(`${JSON.stringify({ argv })}\n`);
+      });
+      socket.on("data", (chunk: string) => {
+        answer += chunk;
+        if (answer.length > ACKNOWLEDGEMENT.length) socket.destroy();
+      });
+      socket.on("error", (error: NodeJS.ErrnoException) => {
+        if (!connected) connectError = error.code;
+      });
+      socket.on("close", () => {
+        if (connectError === "ECONNREFUSED" || connectError === "ENOENT") resolve("nobody-listening");
+        else resolve(answer === ACKNOWLEDGEMENT ? "delivered" : "unanswered");
+      });
     });
   }
+}
+
+/** A deadline for the whole exchange, so a peer that trickles bytes cannot hold a connection open. */
+function endAfter(socket: net.Socket, timeoutMs: number): void {
+  const deadline = setTimeout(() => socket.destroy(), timeoutMs);
+  deadline.unref();
+  socket.on("close", () => clearTimeout(deadline));
+  socket.on("error", () => {});
+}
+
+/**
+ * The socket's folder is the owner's alone: its 0600 mode is set only after it is bound, and the
+ * folder is what keeps other accounts out meanwhile.
+ */
+function preparePrivateFolder(folder: string): void {
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stats = fs.statSync(folder);
+  if (!stats.isDirectory()) throw new Error(`The single-instance folder is no folder: ${folder}`);
+  if (process.getuid && stats.uid !== process.getuid()) throw new Error(`The single-instance folder belongs to another account: ${folder}`);
+  if ((stats.mode & 0o077) !== 0) fs.chmodSync(folder, 0o700);
 }
 
 function parseHandover(line: string): z.infer<typeof HANDOVER_SCHEMA> | undefined {

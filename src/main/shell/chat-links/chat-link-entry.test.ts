@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureConsole } from "../../../../test/support/console-capture.js";
+import { createFakeShell, type FakeShell, type FakeWindow } from "../../platform/index.js";
+import { registerChatLinkEntry } from "./chat-link-entry.js";
+import { ChatLinkInbox, type ChatLinkPanel } from "./chat-link-inbox.js";
+
+captureConsole();
+let shell: FakeShell;
+let inbox: ChatLinkInbox;
+let panelWindow: FakeWindow;
+let activations: number;
+
+const LINK = "ziruvever://new?prompt=hello";
+const COMMAND_LINE = ["/usr/lib/ziruvever/ziruvever", "--enable-logging", LINK];
+
+beforeEach(() => {
+  shell = createFakeShell();
+  inbox = new ChatLinkInbox({ bridge: shell.bridge, isShuttingDown: () => false });
+  panelWindow = shell.windows.create({ width: 10, height: 10 });
+  activations = 0;
+});
+
+function attachPanel(): void {
+  const panel: ChatLinkPanel = {
+    getWindow: () => panelWindow,
+    showWindowFromChatLink: () => {},
+    showWindowFromActivate: () => activations++,
+  };
+  inbox.attach(panel);
+}
+
+async function take(): Promise<unknown> {
+  const reply = await shell.bridge.invoke(panelWindow, "chat-link:take");
+  return reply.ok ? reply.value : reply.error;
+}
+
+describe("registering the chat-link entry", () => {
+  it("queues this start's own chat links once it holds the lock", async () => {
+    expect(await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: false, argv: COMMAND_LINE })).toBe(true);
+    attachPanel();
+
+    expect(await take()).toEqual([{ prompt: "hello", send: false }]);
+  });
+
+  it("hands the whole command line to the running instance and quits, queueing nothing", async () => {
+    shell.desktop.otherInstanceRunning = true;
+
+    expect(await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: true, argv: COMMAND_LINE })).toBe(false);
+    await Promise.resolve();
+
+    expect(shell.desktop.handedOver).toEqual([COMMAND_LINE]);
+    expect(shell.desktop.exitCode).toBe(0);
+    expect(shell.desktop.urlSchemes).toEqual([]);
+    attachPanel();
+    expect(await take()).toEqual([]);
+  });
+
+  it.each([
+    { build: "a packaged build", isPackaged: true, schemes: ["ziruvever"] },
+    { build: "a development build", isPackaged: false, schemes: [] },
+  ])("$build claims the scheme: $schemes", async ({ isPackaged, schemes }) => {
+    await registerChatLinkEntry({ app: shell.app, inbox, isPackaged, argv: [] });
+
+    expect(shell.desktop.urlSchemes).toEqual(schemes);
+  });
+
+  it("queues links the system opens and links of later starts, in arrival order", async () => {
+    await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: false, argv: [] });
+
+    shell.app.emit("open-url", "ziruvever://new?prompt=from%20the%20system");
+    shell.app.emit("second-instance", ["/usr/bin/ziruvever", "ziruvever://new?prompt=from%20a%20second%20start"]);
+    attachPanel();
+
+    expect(await take()).toEqual([
+      { prompt: "from the system", send: false },
+      { prompt: "from a second start", send: false },
+    ]);
+    expect(activations).toBe(0);
+  });
+
+  it("a later start without a chat link activates the attached panel", async () => {
+    await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: false, argv: [] });
+    attachPanel();
+
+    shell.app.emit("second-instance", ["/usr/bin/ziruvever", "--enable-logging"]);
+
+    expect(activations).toBe(1);
+  });
+});

@@ -1,0 +1,40 @@
+import { CHAT_LINK_SCHEME } from "../../../shared/index.js";
+import { log } from "../../logging/index.js";
+import type { ShellApp } from "../../platform/index.js";
+import type { ChatLinkInbox } from "./chat-link-inbox.js";
+
+export interface ChatLinkEntryDeps {
+  app: ShellApp;
+  inbox: ChatLinkInbox;
+  /** Only an installed build claims the scheme; a development checkout must not take it from one. */
+  isPackaged: boolean;
+  argv?: readonly string[];
+}
+
+/**
+ * Every road a chat link takes into the host: this start's command line, a later start's (handed
+ * over through the single-instance lock) and the system's open-URL notification. False when another
+ * instance runs: this one has handed over its arguments and is quitting.
+ */
+export async function registerChatLinkEntry({ app, inbox, isPackaged, argv = process.argv }: ChatLinkEntryDeps): Promise<boolean> {
+  app.on("open-url", (url) => inbox.receiveUrl(url));
+  // Subscribed before the lock is taken, so no hand-over can arrive before anyone listens for it.
+  app.on("second-instance", (secondArgv) => inbox.receiveSecondStart(secondArgv));
+  if (!(await app.requestSingleInstanceLock(argv))) {
+    log.info("APP", "Another instance is running; handed over the command line");
+    app.quit();
+    return false;
+  }
+  for (const argument of argv) inbox.receiveUrl(argument);
+  if (isPackaged) claimScheme(app);
+  return true;
+}
+
+function claimScheme(app: ShellApp): void {
+  app.setAsDefaultUrlSchemeClient(CHAT_LINK_SCHEME).then(
+    (claimed) => {
+      if (!claimed) log.warn("APP", `Could not register as the handler of ${CHAT_LINK_SCHEME}: links`);
+    },
+    (error: unknown) => log.warn("APP", `Could not register as the handler of ${CHAT_LINK_SCHEME}: links:`, error),
+  );
+}
