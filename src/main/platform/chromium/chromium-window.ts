@@ -13,6 +13,7 @@ import { keyInterceptScript } from "./page-scripts.js";
 import type { PageClaims } from "./page-claims.js";
 import { redact } from "./request-routing.js";
 import { applyThemeToPage } from "./theme.js";
+import { viewportOverride, type Size } from "./viewport-fit.js";
 
 export interface ChromiumWindowRuntime {
   context: BrowserContext;
@@ -30,6 +31,8 @@ interface OpenTarget {
   browserWindowId: number;
   /** What the window adds around its page (a headed window's tab strip, a headless window's simulated one). */
   insets: { width: number; height: number } | undefined;
+  /** The page's viewport is emulated rather than the window's own. */
+  emulated: boolean;
 }
 
 type NativeState = "normal" | "minimized";
@@ -170,17 +173,10 @@ export class ChromiumWindow extends ModelWindow {
     this.watch(page);
     const session = await context.newCDPSession(page);
     const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId });
-    if (this.options.offscreen) {
-      await session.send("Emulation.setDeviceMetricsOverride", {
-        width: 0,
-        height: 0,
-        deviceScaleFactor: this.options.offscreen.scaleFactor,
-        mobile: false,
-      });
-    }
     await applyThemeToPage(page, this.runtime.themeSource());
-    const target: OpenTarget = { page, session, browserWindowId: windowId, insets: undefined };
+    const target: OpenTarget = { page, session, browserWindowId: windowId, insets: undefined, emulated: false };
     if (this.nativeState === "normal") await this.placeWindow(target);
+    else await this.fitViewport(target);
     return target;
   }
 
@@ -250,6 +246,26 @@ export class ChromiumWindow extends ModelWindow {
         height: bounds.height + target.insets.height,
       },
     });
+    await this.fitViewport(target);
+  }
+
+  /** The page gets the size asked for even where the window cannot take it (see `viewportOverride`). */
+  private async fitViewport(target: OpenTarget): Promise<void> {
+    const scaleFactor = this.options.offscreen?.scaleFactor;
+    if (scaleFactor === undefined && this.nativeState !== "normal") return;
+    const { width, height } = this.getBounds();
+    const actual = scaleFactor === undefined ? await this.pageAreaSize(target) : undefined;
+    const override = viewportOverride({ width, height }, actual, scaleFactor);
+    if (override) await target.session.send("Emulation.setDeviceMetricsOverride", override);
+    else if (target.emulated) await target.session.send("Emulation.clearDeviceMetricsOverride");
+    target.emulated = override !== undefined;
+  }
+
+  /** From the window's bounds: the page reports the emulated viewport once there is one. */
+  private async pageAreaSize(target: OpenTarget): Promise<Size> {
+    const { bounds } = await this.runtime.browserSession.send("Browser.getWindowBounds", { windowId: target.browserWindowId });
+    const insets = target.insets ?? { width: 0, height: 0 };
+    return { width: (bounds.width ?? 0) - insets.width, height: (bounds.height ?? 0) - insets.height };
   }
 
   /** Runs after every step asked for before it; a failed step fails only its own caller. */
