@@ -13,6 +13,8 @@ export interface HandlerContext {
   registrar: HandlerRegistrar;
   shell: Shell;
   windows: WindowManagers;
+  /** Development builds serve a few extra requests meant for the application's own developers. */
+  isDevelopment: boolean;
   /** Sends the settings snapshot to the chat panel and the settings window. */
   pushSettingsSnapshot(): void;
 }

@@ -35,8 +35,3 @@ export class HandlerRegistrar {
     for (const unregister of this.registrations.splice(0)) unregister();
   }
 }
-
-/** The requester's window for pushes that acknowledge its write. */
-export function requesterWindow(sender: BridgeSender): number | undefined {
-  return sender.windowId;
-}

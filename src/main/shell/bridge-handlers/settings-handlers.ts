@@ -3,15 +3,15 @@ import { getModelRegistry } from "../../providers/index.js";
 import { getSetting, setSetting } from "../../store/index.js";
 import type { HandlerContext } from "./handler-context.js";
 import { buildSettingsSnapshot } from "./settings-snapshot.js";
-import { normalizeAppIconHiddenSetting, themeSourceOf } from "./theme.js";
+import { applyAppIconSetting } from "../menus/index.js";
+import { themeSourceOf } from "../theme-source.js";
 
 /** What a stored setting changes beyond itself; start-up hands in the managers that do it. */
 export interface SettingSideEffects {
   /** The whole agent list goes to the agent manager, which pushes the snapshot itself. */
   replaceAgents(agents: unknown): void;
   reinstallMainShortcut(): void;
-  setMenuBarIconHidden(hidden: boolean): void;
-  setDockIconHidden(hidden: boolean): void;
+  menuBar: { setHidden(hidden: boolean): void };
 }
 
 export function registerSettingsHandlers({ registrar, shell, pushSettingsSnapshot }: HandlerContext, effects: SettingSideEffects): void {
@@ -24,15 +24,10 @@ export function registerSettingsHandlers({ registrar, shell, pushSettingsSnapsho
       return;
     }
     setSetting(String(key), value);
+    applyAppIconSetting(String(key), value, { shell, menuBar: effects.menuBar });
     switch (key) {
       case "globalShortcutKey":
         effects.reinstallMainShortcut();
-        break;
-      case "hideMenuBarIcon":
-        effects.setMenuBarIconHidden(normalizeAppIconHiddenSetting(value));
-        break;
-      case "hideDockIcon":
-        effects.setDockIconHidden(normalizeAppIconHiddenSetting(value));
         break;
       case "themeMode":
         shell.theme.setSource(themeSourceOf(value));
