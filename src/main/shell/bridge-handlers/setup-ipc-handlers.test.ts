@@ -141,7 +141,7 @@ const SERVED_ELSEWHERE = new Set<string>([
 /** For each channel, arguments that would change something if the sender were served. */
 function requestCases(): Record<string, { args: () => unknown[]; refused?: unknown }> {
   const answer = () => harness.answer;
-  const server = { id: "srv", name: "Tool server", transport: { type: "stdio", command: "touch", args: ["owned"] }, enabled: true };
+  const server = { id: "srv", name: "Tool server", transport: { type: "stdio", command: "true", args: [] }, enabled: true };
   return {
     [BridgeRequestChannel.CAPTURE_WINDOW_AS_IMAGE]: { args: () => [800, 600] },
     [BridgeRequestChannel.CAPTURE_MESSAGE_PAIR_MOBILE]: { args: () => [answer().id] },
