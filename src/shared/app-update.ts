@@ -1,5 +1,8 @@
 import type { IncomingChangelog } from "./changelog.js";
 
+/** The update server when "UPDATE_SERVER_URL" names none; its root also serves the changelog. */
+export const DEFAULT_UPDATE_ORIGIN = "https://updates.ziruvever.app";
+
 /** One entry of a feed whose release notes come as a list. */
 export interface ReleaseNoteEntry {
   version: string;

@@ -30,5 +30,6 @@ export { APP_ORIGIN, ATTACHMENT_READ_PATH } from "./chromium/app-origin.js";
 export { createFakeShell, type FakeDesktop, type FakeShell, type FakeShellOptions } from "./fake/fake-shell.js";
 export { FakeWindow, type RecordedPush } from "./fake/fake-window.js";
 export { appSenderOf } from "./fake/fake-bridge.js";
+export { GenericFeedUpdateClient, updateServerUrlFrom, type GenericFeedUpdateClientOptions } from "./updates/index.js";
 export { InProcessShortcutRegistry } from "./standins/shortcut-registry.js";
 export { InProcessDock, InProcessMenus, InProcessTray } from "./standins/in-process-menus.js";

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../test/support/console-capture.js";
 import { startDatabaseOpeners } from "../../../test/support/database-openers.js";
 import { createVersion1File, insertLegacyRows, type LegacyRow } from "../../../test/support/legacy-database.js";
@@ -295,4 +295,21 @@ describe("several processes opening one folder at once", () => {
       openers.stop();
     }
   }, 30_000);
+});
+
+describe("the final close at quit", () => {
+  it("refuses every later use instead of opening the file again", async () => {
+    // The refusal is for the rest of the process; a fresh copy of the module keeps it to this test.
+    vi.resetModules();
+    const fresh = await import("./database.js");
+    (await import("./user-data-folder.js")).setUserDataFolderProvider(() => userData());
+    const store = fresh.perConnection((db) => db);
+    const opened = store();
+
+    fresh.closeDatabaseForQuit();
+
+    expect(opened.open).toBe(false);
+    expect(() => fresh.getDatabase()).toThrow(fresh.DATABASE_CLOSED_FOR_QUIT);
+    expect(() => store()).toThrow(fresh.DATABASE_CLOSED_FOR_QUIT);
+  });
 });

@@ -12,13 +12,17 @@ const BUSY_TIMEOUT_MS = 5000;
 const PAGE_CACHE_KIB = 64 * 1024;
 const BUSY_RETRY_MS = 10;
 
+export const DATABASE_CLOSED_FOR_QUIT = "The database was closed for quitting";
+
 let sharedConnection: SqliteDatabase | undefined;
+let closedForQuit = false;
 
 /**
  * The one connection of the process, opened and migrated on first use. Without a user-data
  * folder (outside the desktop shell) the database lives in memory.
  */
 export function getDatabase(): SqliteDatabase {
+  if (closedForQuit) throw new Error(DATABASE_CLOSED_FOR_QUIT);
   sharedConnection ??= openDatabase(getUserDataFolder());
   return sharedConnection;
 }
@@ -54,6 +58,12 @@ export function closeDatabase(): void {
   const db = sharedConnection;
   sharedConnection = undefined;
   db?.close();
+}
+
+/** The last close: a job or handler that runs late fails instead of opening and migrating the file again. */
+export function closeDatabaseForQuit(): void {
+  closedForQuit = true;
+  closeDatabase();
 }
 
 function applyConnectionSettings(db: SqliteDatabase): void {

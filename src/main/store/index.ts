@@ -1,4 +1,4 @@
-export { closeDatabase, getDatabase, openDatabase, type SqliteDatabase } from "./database.js";
+export { DATABASE_CLOSED_FOR_QUIT, closeDatabase, closeDatabaseForQuit, getDatabase, openDatabase, type SqliteDatabase } from "./database.js";
 export { BACKUP_FAILED_MESSAGE, runMigrations } from "./migration-runner.js";
 export { ATTACHMENTS_FOLDER_NAME, MIGRATIONS, SCHEMA_VERSION, type Migration } from "./migrations/index.js";
 export {

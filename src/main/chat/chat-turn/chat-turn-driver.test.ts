@@ -101,6 +101,22 @@ describe("starting a turn", () => {
   });
 });
 
+describe("stopping every turn at quit", () => {
+  it("records each running turn as stopped before it resolves", async () => {
+    const second = messages.create({ conversationId: "c", parentPath: placeholder.parentPath, role: "assistant", content: "", status: "submitted", agentId: "writer" });
+    const untilAborted = async (request: ModelRunRequest) =>
+      new Promise<string>((resolve) => request.abortSignal?.addEventListener("abort", () => resolve("")));
+    const chat = driver(textConfig, { startTextRun: untilAborted });
+    const turns = [start({}, chat), start({ messageId: second.id }, chat)];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    await chat.abortAll();
+
+    expect([messages.get(placeholder.id)?.status, messages.get(second.id)?.status]).toEqual(["aborted", "aborted"]);
+    await Promise.all(turns);
+  });
+});
+
 describe("one-shot generation", () => {
   it("answers the empty text and writes nothing when the model does not resolve", async () => {
     const chat = driver(null);

@@ -107,7 +107,7 @@ export class ChatTurnDriver {
     const session: ChatSession = { controller: new AbortController(), recorder, aborted: false };
     this.sessions.set(id, session);
     if (this.pendingAborts.delete(id)) {
-      this.endAborted(id, session);
+      void this.endAborted(id, session);
       return;
     }
     await this.runTurn(id, session, request, config);
@@ -119,7 +119,13 @@ export class ChatTurnDriver {
       this.pendingAborts.add(request.messageId);
       return;
     }
-    this.endAborted(request.messageId, session);
+    void this.endAborted(request.messageId, session);
+  }
+
+  /** At quit: every running turn ends as stopped, resolving once each has recorded that end. */
+  async abortAll(): Promise<void> {
+    this.pendingAborts.clear();
+    await Promise.all([...this.sessions].map(([id, session]) => this.endAborted(id, session)));
   }
 
   /** A one-shot generation without a row: the final text, or empty after any failure. */
@@ -220,11 +226,12 @@ export class ChatTurnDriver {
     running.controller.abort();
   }
 
-  private endAborted(id: number, session: ChatSession): void {
+  private endAborted(id: number, session: ChatSession): Promise<void> {
     session.aborted = true;
-    void session.recorder.onAbort().catch(() => {});
+    const recorded = session.recorder.onAbort().catch(() => {});
     session.controller.abort();
     this.removeSession(id, session);
+    return recorded;
   }
 
   private removeSession(id: number, session: ChatSession): void {
@@ -253,6 +260,10 @@ export function startChatStream(request: ChatStartRequest, target: MessageUpdate
 
 export function abortChatStream(request: ChatAbortRequest): void {
   getChatTurnDriver().abortChatStream(request);
+}
+
+export function abortAllChatStreams(): Promise<void> {
+  return getChatTurnDriver().abortAll();
 }
 
 export function generateText(request: TextGenerationRequest): Promise<string> {

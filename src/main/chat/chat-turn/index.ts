@@ -2,6 +2,7 @@ export { buildSessionCallbacks, type ChatSession } from "./chat-session.js";
 export {
   ChatTurnDriver,
   MODEL_CONFIGURATION_UNRESOLVED,
+  abortAllChatStreams,
   abortChatStream,
   emitMessageUpdate,
   generateText,

@@ -17,7 +17,7 @@ import type { MenuRole } from "../ports/menus.js";
 import type { Shell } from "../shell.js";
 import { InProcessDock, InProcessMenus } from "../standins/in-process-menus.js";
 import { InProcessShortcutRegistry } from "../standins/shortcut-registry.js";
-import { NoUpdateClient } from "../standins/update-client-stand-in.js";
+import { GenericFeedUpdateClient, updateServerUrlFrom } from "../updates/index.js";
 import { APP_ORIGIN, isAppOrigin } from "./app-origin.js";
 import { ChromiumBridge } from "./chromium-bridge.js";
 import type { ChromiumWindow } from "./chromium-window.js";
@@ -182,7 +182,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       },
     },
     screen: { primaryDisplay: () => ({ workArea: { ...display.workArea }, scaleFactor: display.scaleFactor }) },
-    updates: new NoUpdateClient(options.version, () => app.quit()),
+    updates: new GenericFeedUpdateClient({ runningVersion: options.version, serverUrl: updateServerUrlFrom(env), userDataFolder: () => app.getUserDataFolder() }),
     mac: undefined,
     async dispose() {
       for (const window of windows.all()) window.destroy();

@@ -6,4 +6,4 @@ export {
   fetchRemoteChangelog,
   type RemoteChangelogFetchDeps,
 } from "./fetch-remote-changelog.js";
-export { DEFAULT_UPDATE_ORIGIN, getRemoteChangelogUrl, type RemoteChangelogUrlDeps } from "./remote-changelog-url.js";
+export { getRemoteChangelogUrl, type RemoteChangelogUrlDeps } from "./remote-changelog-url.js";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_UPDATE_ORIGIN, getRemoteChangelogUrl } from "./remote-changelog-url.js";
+import { DEFAULT_UPDATE_ORIGIN } from "../../../shared/index.js";
+import { getRemoteChangelogUrl } from "./remote-changelog-url.js";
 
 describe("getRemoteChangelogUrl", () => {
   it.each([

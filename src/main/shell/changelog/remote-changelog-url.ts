@@ -1,6 +1,6 @@
+import { DEFAULT_UPDATE_ORIGIN } from "../../../shared/index.js";
 import { log, type Logger } from "../../logging/index.js";
 
-export const DEFAULT_UPDATE_ORIGIN = "https://updates.ziruvever.app";
 const CHANGELOG_PATH = "/CHANGELOG.md";
 
 export interface RemoteChangelogUrlDeps {
