@@ -27,6 +27,7 @@ import { PageClaims } from "./page-claims.js";
 import { bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
 import { performRole } from "./perform-role.js";
 import { redact, routeRequest } from "./request-routing.js";
+import { appWindowOpener, protocolWindowOpener } from "./window-opener.js";
 
 export interface ChromiumShellOptions {
   version: string;
@@ -109,10 +110,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     };
     await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
     await started.addInitScript(CONTEXT_MENU_SCRIPT);
+    const browserSession = await browser.newBrowserCDPSession();
+    const headless = !env.DISPLAY;
+    const protocolOpener = protocolWindowOpener(browserSession);
     windows.attach({
       context: started,
-      browserSession: await browser.newBrowserCDPSession(),
-      headless: !env.DISPLAY,
+      browserSession,
+      headless,
+      opener: headless ? protocolOpener : appWindowOpener(started, () => [...(initialPage ? [initialPage] : []), ...windows.pages()], protocolOpener),
       claims: new PageClaims(started),
       menus,
       themeSource: () => themeSource,

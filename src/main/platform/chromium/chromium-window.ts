@@ -14,12 +14,14 @@ import type { PageClaims } from "./page-claims.js";
 import { redact } from "./request-routing.js";
 import { applyThemeToPage } from "./theme.js";
 import { viewportOverride, type Size } from "./viewport-fit.js";
+import type { WindowOpener } from "./window-opener.js";
 
 export interface ChromiumWindowRuntime {
   context: BrowserContext;
   browserSession: CDPSession;
   headless: boolean;
   claims: PageClaims;
+  opener: WindowOpener;
   menus: InProcessMenus;
   themeSource(): ThemeSource;
   onPageClaimed(page: Page, window: ChromiumWindow): void;
@@ -160,19 +162,18 @@ export class ChromiumWindow extends ModelWindow {
   }
 
   private async open(): Promise<OpenTarget> {
-    const { browserSession, claims, context } = this.runtime;
+    const { browserSession, claims, context, opener } = this.runtime;
     const marker = claims.newMarker();
     const claimed = claims.claim(marker);
-    const { targetId } = await browserSession.send("Target.createTarget", {
-      url: marker,
-      newWindow: true,
-      ...(this.nativeState === "minimized" ? { windowState: "minimized" as const } : {}),
-    });
+    const minimized = this.nativeState === "minimized";
+    await opener.open(marker, minimized);
     const page = await claimed;
     this.runtime.onPageClaimed(page, this);
     this.watch(page);
     const session = await context.newCDPSession(page);
-    const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId });
+    const { targetInfo } = await session.send("Target.getTargetInfo");
+    const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId });
+    if (minimized) await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
     await applyThemeToPage(page, this.runtime.themeSource());
     const target: OpenTarget = { page, session, browserWindowId: windowId, insets: undefined, emulated: false };
     if (this.nativeState === "normal") await this.placeWindow(target);

@@ -49,6 +49,11 @@ export class ChromiumWindows implements ShellWindows {
     return this.set.get(id);
   }
 
+  /** The pages of the windows that are open. */
+  pages(): Page[] {
+    return [...this.byPage.keys()];
+  }
+
   forPage(page: Page): ChromiumWindow | undefined {
     return this.byPage.get(page);
   }

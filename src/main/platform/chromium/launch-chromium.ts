@@ -2,6 +2,7 @@ import path from "node:path";
 import { chromium, type BrowserContext } from "playwright-core";
 import { log } from "../../logging/index.js";
 import { findExecutable, isExecutableFile } from "../linux/find-executable.js";
+import { APP_WINDOW_FLAG } from "./window-opener.js";
 
 export const CHROMIUM_FLAGS = [
   "--disable-background-networking",
@@ -40,7 +41,7 @@ export async function launchChromium(options: ChromiumLaunch): Promise<BrowserCo
     executablePath,
     headless,
     chromiumSandbox: !runsAsRoot,
-    args: CHROMIUM_FLAGS,
+    args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, APP_WINDOW_FLAG],
     // No "controlled by automated test software" bar in headed windows.
     ignoreDefaultArgs: ["--enable-automation"],
     // Pages take the size of their window, as the host sets it.

@@ -1,0 +1,16 @@
+// The application's entry: `npm start` runs this file.
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { runApplication } from "./shell/startup/run-application.js";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const { version } = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8")) as { version: string };
+
+runApplication({
+  pagesFolder: path.join(root, "dist/pages"),
+  bridgeScriptPath: path.join(root, "dist/bridge.js"),
+  bundledChangelogPath: path.join(root, "CHANGELOG.md"),
+  iconFolder: path.join(root, "assets"),
+  version,
+});

@@ -1,0 +1,47 @@
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+
+/**
+ * Chromium starts as an application window (`--app` with an empty document): the popups such a
+ * window opens are application windows too, without tab strip or address bar, which a window made
+ * over the debugging protocol would have.
+ */
+export const APP_WINDOW_FLAG = "--app=data:text/html,";
+
+export interface WindowOpener {
+  /** Opens a window at `marker`; it may start in the normal state even when `minimized` is asked. */
+  open(marker: string, minimized: boolean): Promise<void>;
+}
+
+/** Headless, nobody sees the window's frame, so the protocol's own windows serve. */
+export function protocolWindowOpener(browserSession: CDPSession): WindowOpener {
+  return {
+    async open(marker, minimized) {
+      await browserSession.send("Target.createTarget", { url: marker, newWindow: true, ...(minimized ? { windowState: "minimized" as const } : {}) });
+    },
+  };
+}
+
+/**
+ * Headed, each window is a popup of a page already open: the start page until the first window
+ * exists, then any window's page. The call runs in a world of its own, so a page's scripts cannot
+ * stand in for `window.open`, and without an opener, so the new page cannot reach the old one.
+ */
+export function appWindowOpener(context: BrowserContext, openerPages: () => Page[], fallback: WindowOpener): WindowOpener {
+  return {
+    async open(marker, minimized) {
+      const opener = openerPages().find((page) => !page.isClosed());
+      if (!opener) return fallback.open(marker, minimized);
+      const session = await context.newCDPSession(opener);
+      try {
+        const { frameTree } = await session.send("Page.getFrameTree");
+        const { executionContextId } = await session.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: "ziruvever-window-opener" });
+        await session.send("Runtime.evaluate", {
+          expression: `void window.open(${JSON.stringify(marker)}, "_blank", "popup,noopener")`,
+          contextId: executionContextId,
+        });
+      } finally {
+        await session.detach().catch(() => {});
+      }
+    },
+  };
+}

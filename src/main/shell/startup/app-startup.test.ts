@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../../../test/support/console-capture.js";
+import { useSharedDatabaseFolder } from "../../../../test/support/test-database.js";
+import { BridgeMessageChannel } from "../../../shared/index.js";
+import { log } from "../../logging/index.js";
+import type { FakeShell, FakeWindow } from "../../platform/index.js";
+import { getModelRegistry } from "../../providers/index.js";
+import { configureSettingsStore } from "../../store/index.js";
+import { getTaskScheduler } from "../jobs/index.js";
+import { startTestHost } from "./test-host.js";
+
+captureConsole();
+const userData = useSharedDatabaseFolder();
+
+afterEach(() => {
+  const scheduler = getTaskScheduler();
+  scheduler.stop();
+  for (const name of scheduler.getTaskNames()) scheduler.unregister(name);
+  getModelRegistry().stop();
+  configureSettingsStore({});
+});
+
+const pageOf = (window: FakeWindow) => window.currentPage()?.page;
+
+describe("the ready sequence", () => {
+  it("on the first launch shows only the welcome window and writes the start-up summary at once", async () => {
+    const info = vi.spyOn(log, "info");
+
+    const shell = await startTestHost(userData(), { onboarded: false });
+
+    expect(shell.windows.all().map(pageOf)).toEqual(["welcome"]);
+    expect(info).toHaveBeenCalledWith("STARTUP", expect.stringContaining("Main startup breakdown:"));
+  });
+
+  it("after onboarding prepares the chat panel hidden, with its bridge handlers, hotkey and jobs in place", async () => {
+    const shell = await startTestHost(userData(), { onboarded: true });
+
+    const [panel] = shell.windows.all();
+    expect(shell.windows.all().map(pageOf)).toEqual(["chat"]);
+    expect(panel?.isVisible()).toBe(false);
+    expect(await shell.bridge.invoke(panel!, "get-app-info")).toEqual({ ok: true, value: { name: "ZiruvEver", version: "1.0.0" } });
+    expect(shell.globalShortcuts.isRegistered("CommandOrControl+;")).toBe(true);
+    expect(getTaskScheduler().getTaskNames()).toEqual(["auto-metadata", "generating-message-timeout"]);
+  });
+
+  it("logs a page's start-up lines tagged by its window, and ignores other senders", async () => {
+    const shell: FakeShell = await startTestHost(userData(), { onboarded: true });
+    const info = vi.spyOn(log, "info");
+    const [panel] = shell.windows.all();
+    shell.bridge.send(panel!, BridgeMessageChannel.OPEN_SETTINGS_WINDOW);
+    const settings = shell.windows.all().find((window) => pageOf(window) === "settings")!;
+
+    shell.bridge.send(panel!, BridgeMessageChannel.RENDERER_LOG, "Renderer startup breakdown: panel");
+    shell.bridge.send(settings, BridgeMessageChannel.RENDERER_LOG, "Renderer startup breakdown: settings");
+    shell.bridge.send({ windowId: panel!.id, frameUrl: "https://example.com/", isMainFrame: false, isAppPage: false }, BridgeMessageChannel.RENDERER_LOG, "forged");
+
+    expect(info.mock.calls.filter(([topic]) => topic === "STARTUP").map(([, text]) => text)).toEqual([
+      "[main] Renderer startup breakdown: panel",
+      "[settings] Renderer startup breakdown: settings",
+    ]);
+  });
+});

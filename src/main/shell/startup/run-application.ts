@@ -1,0 +1,69 @@
+import fs from "node:fs";
+import path from "node:path";
+import { getFileLogger, log } from "../../logging/index.js";
+import { createChromiumShell, type Shell } from "../../platform/index.js";
+import { getUserDataFolder } from "../../store/index.js";
+import { canonicalizeUserDataPath } from "../user-data-path.js";
+import { startHost } from "./app-startup.js";
+
+export interface ApplicationFiles {
+  /** The built pages the windows load. */
+  pagesFolder: string;
+  /** The built bridge script every page runs first. */
+  bridgeScriptPath: string;
+  bundledChangelogPath: string;
+  iconFolder: string;
+  version: string;
+}
+
+const INTERRUPTED_EXIT_CODE = 130;
+
+/**
+ * The whole application on this machine's desktop, through Chromium. The first Ctrl+C (or a
+ * termination request) quits as the menu's Quit does; a second one ends the process at once.
+ */
+export function runApplication(files: ApplicationFiles, argv: readonly string[] = process.argv): void {
+  canonicalizeUserDataPath();
+  const userDataFolder = getUserDataFolder();
+  if (userDataFolder === undefined) throw new Error("No user-data folder could be determined");
+  const isDevelopment = process.env.NODE_ENV === "development";
+  const shell = createChromiumShell({
+    version: files.version,
+    pagesFolder: files.pagesFolder,
+    bridgeScript: fs.readFileSync(files.bridgeScriptPath, "utf8"),
+    userDataFolder,
+    launchCommand: [process.execPath, ...process.execArgv, path.resolve(argv[1] ?? "")],
+  });
+  quitOnInterrupt(shell);
+  startHost(shell, {
+    version: files.version,
+    isDevelopment,
+    isPackaged: !isDevelopment,
+    userDataFolder,
+    bundledChangelogPath: files.bundledChangelogPath,
+    iconFolder: files.iconFolder,
+    argv,
+  }).catch((error: unknown) => failStartup(shell, error));
+}
+
+function quitOnInterrupt(shell: Shell): void {
+  let interrupted = false;
+  const quit = () => {
+    if (interrupted) {
+      shell.app.exit(INTERRUPTED_EXIT_CODE);
+      return;
+    }
+    interrupted = true;
+    log.info("APP", "Quit requested from the terminal");
+    shell.app.quit();
+  };
+  process.on("SIGINT", quit);
+  process.on("SIGTERM", quit);
+}
+
+/** Nothing half-started may stay running: the reason reaches the log files, then the process ends. */
+function failStartup(shell: Shell, error: unknown): void {
+  log.error("STARTUP", "Start-up failed:", error);
+  getFileLogger().stop();
+  shell.app.exit(1);
+}

@@ -1,0 +1,131 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { FileKeySecretCipher } from "../../src/main/platform/index.js";
+import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
+import { MessagesDB, closeDatabase, configureSettingsStore, openDatabase, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
+import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in.js";
+import { useTempFolder } from "../support/temp-folder.js";
+
+// The application as a person starts it: its own process, its own user-data folder, Chromium,
+// the real bridge, and a provider on loopback. Only the pages are fixtures.
+
+const PAGES = path.resolve("test/fixtures/app-pages");
+const makeTempFolder = useTempFolder("ziruvever-app-");
+const standIn = useStreamStandIns();
+const running: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+});
+
+interface StartedApp {
+  child: ChildProcess;
+  userData: string;
+  exited: Promise<number | null>;
+  output: () => string;
+}
+
+/** A user who finished onboarding and added one endpoint, whose key is sealed as the app seals it. */
+function prepareUserData(appData: string, baseURL: string): string {
+  const userData = path.join(appData, "ZiruvEver");
+  fs.mkdirSync(userData, { recursive: true });
+  fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
+  setUserDataFolderProvider(() => userData);
+  configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+  try {
+    setSetting("openAICompatibleProviders", [
+      { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
+    ]);
+  } finally {
+    closeDatabase();
+    configureSettingsStore({});
+  }
+  return userData;
+}
+
+function startApp(home: string): StartedApp {
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), NODE_ENV: "production" };
+  delete env.DISPLAY;
+  const child = spawn(process.execPath, ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], { env, stdio: ["ignore", "pipe", "pipe"] });
+  running.push(child);
+  let output = "";
+  child.stdout?.on("data", (chunk) => (output += String(chunk)));
+  child.stderr?.on("data", (chunk) => (output += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  return { child, userData: path.join(home, "config", "ZiruvEver"), exited, output: () => output };
+}
+
+function logText(userData: string, topic: string): string {
+  const logs = path.join(userData, "logs");
+  if (!fs.existsSync(logs)) return "";
+  return fs
+    .readdirSync(logs)
+    .map((day) => path.join(logs, day, `${topic}.log`))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, "utf8"))
+    .join("");
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe.skipIf(testChromiumPath() === undefined)("the application", () => {
+  it("starts, streams a reply from the configured endpoint to the chat page, and quits cleanly on Ctrl+C", async () => {
+    const server = await standIn((request) =>
+      request.method === "GET"
+        ? { status: 200, json: { object: "list", data: [{ id: "m1", object: "model", owned_by: "me" }] } }
+        : { events: chatCompletionEvents(["Hi ", "there", "!"]) },
+    );
+    const home = makeTempFolder();
+    prepareUserData(path.join(home, "config"), server.baseURL);
+
+    const app = startApp(home);
+    await until(() => /scenario: (completed|failed)/.test(logText(app.userData, "startup")), "the chat page's report");
+    app.child.kill("SIGINT");
+    const code = await app.exited;
+
+    expect(code, app.output()).toBe(0);
+    const startup = logText(app.userData, "startup");
+    expect(startup).toMatch(/\[main\] scenario: completed "Hi there!" after submitted,generating,(generating,)*completed/);
+    expect(startup).toMatch(/Main startup breakdown:[\s\S]*db-prewarmed[\s\S]*ipc-handlers-registered[\s\S]*renderer-ready/);
+    const shutdown = logText(app.userData, "shutdown");
+    expect(shutdown).toMatch(/Lifecycle entered quitting[\s\S]*Async teardown finished[\s\S]*will-quit reached/);
+    const posted = server.requests.filter((request) => request.method === "POST");
+    expect(posted).toHaveLength(1);
+    expect(posted[0]?.headers.authorization).toBe("Bearer sk-loop");
+    expect(await waitForProcessesToEnd(app.userData)).toEqual([]);
+    expect(fs.existsSync(path.join(app.userData, "instance.sock"))).toBe(false);
+
+    const db = openDatabase(app.userData);
+    try {
+      const stored = new MessagesDB({ db }).getByConversation("e2e-conversation");
+      expect(stored.map(({ role, status, content }) => ({ role, status, content }))).toEqual([
+        { role: "user", status: "completed", content: "Hello?" },
+        { role: "assistant", status: "completed", content: "Hi there!" },
+      ]);
+    } finally {
+      db.close();
+    }
+  }, 120_000);
+
+  it("logs a start-up that fails at the database, leaves no browser behind and exits with status 1", async () => {
+    const home = makeTempFolder();
+    const userData = path.join(home, "config", "ZiruvEver");
+    fs.mkdirSync(path.join(userData, "main.db"), { recursive: true });
+
+    const app = startApp(home);
+    const code = await app.exited;
+
+    expect(code, app.output()).toBe(1);
+    expect(logText(userData, "startup")).toMatch(/ERROR Start-up failed:/);
+    expect(await waitForProcessesToEnd(userData)).toEqual([]);
+  }, 60_000);
+});

@@ -1,0 +1,56 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bundleBridgeScript } from "../../scripts/bridge-bundle.js";
+import { createChromiumShell, type ChromiumShell } from "../../src/main/platform/index.js";
+import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
+import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
+
+// On a display a window must look like an application's, not like a browser's.
+const hasTools = testChromiumPath() !== undefined && findExecutable("Xvfb") !== undefined;
+const PAGES = path.resolve("test/fixtures/capture-pages");
+
+let display: VirtualDisplay;
+let workFolder: string;
+let shell: ChromiumShell;
+
+describe.skipIf(!hasTools)("headed windows", () => {
+  beforeAll(async () => {
+    display = await startXvfb();
+    workFolder = fs.mkdtempSync(path.join(os.tmpdir(), "ziruvever-headed-"));
+    shell = createChromiumShell({
+      version: "1.2.3",
+      pagesFolder: PAGES,
+      bridgeScript: await bundleBridgeScript(),
+      userDataFolder: path.join(workFolder, "user-data"),
+      chromiumPath: process.env.CHROMIUM_PATH,
+      env: { ...process.env, DISPLAY: display.display },
+      exitProcess: () => {},
+    });
+    await shell.app.whenReady();
+  }, 60_000);
+
+  afterAll(async () => {
+    await shell?.dispose();
+    expect(await waitForProcessesToEnd(path.join(workFolder, "user-data"))).toEqual([]);
+    await display?.stop();
+    fs.rmSync(workFolder, { recursive: true, force: true });
+  }, 30_000);
+
+  it("open without tab strip or address bar, the second as the first, at the size asked for", async () => {
+    const sizes = [];
+    for (const size of [{ width: 640, height: 420 }, { width: 720, height: 480 }]) {
+      const window = shell.windows.create(size);
+      await window.loadPage({ page: "panel" });
+      window.show();
+      sizes.push(await window.executeScript("({ inner: [innerWidth, innerHeight], chrome: outerHeight - innerHeight })"));
+    }
+
+    expect(sizes).toEqual([
+      { inner: [640, 420], chrome: 0 },
+      { inner: [720, 480], chrome: 0 },
+    ]);
+  });
+});
