@@ -6,12 +6,14 @@ import { FileKeySecretCipher } from "../../src/main/platform/index.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { MessagesDB, closeDatabase, configureSettingsStore, openDatabase, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { captureConsole } from "../support/console-capture.js";
 import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in.js";
 import { useTempFolder } from "../support/temp-folder.js";
 
 // The application as a person starts it: its own process, its own user-data folder, Chromium,
 // the real bridge, and a provider on loopback. Only the pages are fixtures.
 
+captureConsole();
 const PAGES = path.resolve("test/fixtures/app-pages");
 const makeTempFolder = useTempFolder("ziruvever-app-");
 const standIn = useStreamStandIns();

@@ -110,21 +110,20 @@ function configureSecrets(shell: Shell, userDataFolder: string): void {
 /** What the lower layers ask of the desktop, given before anything uses them. */
 function configureHostPorts(shell: Shell): void {
   setProxyResolver((url) => shell.proxy.resolve(url));
-  const broadcast = (channel: string, payload: unknown) => {
-    for (const window of shell.windows.all()) {
-      if (!window.isDestroyed()) shell.bridge.push(window.id, channel, payload);
-    }
-  };
-  setWindowBroadcaster(broadcast);
-  setModelBroadcaster((payload) => broadcast(ModelUpdateChannel.UPDATED, payload));
+  setWindowBroadcaster((channel, payload) => pushToEveryWindow(shell, channel, payload));
+  setModelBroadcaster((payload) => pushToEveryWindow(shell, ModelUpdateChannel.UPDATED, payload));
   getMCPManager().provideBuiltinTools({ __builtin_manage_agents__: () => createManageAgentsTools() });
+}
+
+function pushToEveryWindow(shell: Shell, channel: string, payload: unknown): void {
+  for (const window of shell.windows.all()) {
+    if (!window.isDestroyed()) shell.bridge.push(window.id, channel, payload);
+  }
 }
 
 /** A message row to every window, as the stale-generation sweep reports each row it ends. */
 export function broadcastMessageUpdate(shell: Shell, message: Message): void {
-  for (const window of shell.windows.all()) {
-    if (!window.isDestroyed()) shell.bridge.push(window.id, MessageUpdateChannel.UPDATED, message);
-  }
+  pushToEveryWindow(shell, MessageUpdateChannel.UPDATED, message);
 }
 
 function installHotkeysAndAppearance(shell: Shell, { mainWindowManager, hotkeyManager }: AppManagers): void {
