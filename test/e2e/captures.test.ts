@@ -2,14 +2,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundleBridgeScript } from "../../scripts/bridge-bundle.js";
 import type { Message, MobileCapturePair } from "../../src/shared/index.js";
 import { createLogger, noopLogger, type LogSink } from "../../src/main/logging/index.js";
-import { createChromiumShell, Picture, type ChromiumShell, type Display, type Shell, type ShellWindow } from "../../src/main/platform/index.js";
+import { Picture, type ChromiumShell, type Display, type Shell, type ShellWindow } from "../../src/main/platform/index.js";
 import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
 import { runCommand } from "../../src/main/platform/linux/run-command.js";
 import { WindowCaptures } from "../../src/main/shell/captures/index.js";
-import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { startHeadedShell, testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 
 // Under a display, as people run it: there Chromium keeps every window at least 500 pixels wide.
@@ -111,18 +110,7 @@ describe.skipIf(!hasTools)("window captures in Chromium under a display", () => 
     // The clipboard (xclip) of the host process is the display's.
     process.env.DISPLAY = display.display;
     workFolder = fs.mkdtempSync(path.join(os.tmpdir(), "ziruvever-captures-"));
-    shell = createChromiumShell({
-      version: "1.2.3",
-      pagesFolder: PAGES,
-      bridgeScript: await bundleBridgeScript(),
-      userDataFolder: path.join(workFolder, "user-data"),
-      chromiumPath: process.env.CHROMIUM_PATH,
-      env: { ...process.env, DISPLAY: display.display },
-      exitProcess: () => {
-        throw new Error("A test shell never ends the test process");
-      },
-    });
-    await shell.app.whenReady();
+    shell = await startHeadedShell({ pagesFolder: PAGES, userDataFolder: path.join(workFolder, "user-data"), display: display.display });
     panel = shell.windows.create({ width: 600, height: 400 });
     await panel.loadPage({ page: "panel" });
   }, 60_000);

@@ -2,10 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundleBridgeScript } from "../../scripts/bridge-bundle.js";
-import { createChromiumShell, type ChromiumShell } from "../../src/main/platform/index.js";
+import type { ChromiumShell } from "../../src/main/platform/index.js";
 import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
-import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { startHeadedShell, testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 
 // On a display a window must look like an application's, not like a browser's.
@@ -20,16 +19,7 @@ describe.skipIf(!hasTools)("headed windows", () => {
   beforeAll(async () => {
     display = await startXvfb();
     workFolder = fs.mkdtempSync(path.join(os.tmpdir(), "ziruvever-headed-"));
-    shell = createChromiumShell({
-      version: "1.2.3",
-      pagesFolder: PAGES,
-      bridgeScript: await bundleBridgeScript(),
-      userDataFolder: path.join(workFolder, "user-data"),
-      chromiumPath: process.env.CHROMIUM_PATH,
-      env: { ...process.env, DISPLAY: display.display },
-      exitProcess: () => {},
-    });
-    await shell.app.whenReady();
+    shell = await startHeadedShell({ pagesFolder: PAGES, userDataFolder: path.join(workFolder, "user-data"), display: display.display });
   }, 60_000);
 
   afterAll(async () => {

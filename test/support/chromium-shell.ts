@@ -7,10 +7,24 @@ export function testChromiumPath(): string | undefined {
   return findChromium({ chromiumPath: process.env.CHROMIUM_PATH, env: process.env });
 }
 
+interface TestShellOptions {
+  pagesFolder: string;
+  userDataFolder: string;
+}
+
 /** A headless Chromium shell over a fixture pages folder, with the real bridge script. */
-export async function startHeadlessShell(options: { pagesFolder: string; userDataFolder: string }): Promise<ChromiumShell> {
+export function startHeadlessShell(options: TestShellOptions): Promise<ChromiumShell> {
   const env = { ...process.env };
   delete env.DISPLAY;
+  return startTestShell(options, env);
+}
+
+/** The same with its windows on an X display, as people see them. */
+export function startHeadedShell(options: TestShellOptions & { display: string }): Promise<ChromiumShell> {
+  return startTestShell(options, { ...process.env, DISPLAY: options.display });
+}
+
+async function startTestShell(options: TestShellOptions, env: NodeJS.ProcessEnv): Promise<ChromiumShell> {
   const shell = createChromiumShell({
     version: "1.2.3",
     pagesFolder: options.pagesFolder,
