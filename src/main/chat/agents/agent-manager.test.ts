@@ -80,37 +80,6 @@ describe("replaceAgents", () => {
   });
 });
 
-describe("resetBuiltinAgent", () => {
-  it("puts a built-in agent back to its shipped form and keeps its hotkey", () => {
-    harness.manager.replaceAgents([assistant, { ...checker, globalHotkey: "Alt+2" }]);
-    harness.manager.updateAgent({
-      agentId: BUILTIN_SPELL_CHECKER_ID,
-      name: "Proofreader",
-      modelSelection: "OpenAI | gpt-5",
-      enabledMcpServerIds: ["__builtin_fetch_url__"],
-      prompt: "Fix this",
-      temperature: 0.1,
-    });
-    harness.hotkeyCalls.length = 0;
-
-    const reset = harness.manager.resetBuiltinAgent(BUILTIN_SPELL_CHECKER_ID);
-
-    expect(reset).toEqual({ ...checker, globalHotkey: "Alt+2" });
-    expect(getSetting("agents")).toEqual([assistant, reset]);
-    expect(harness.hotkeyCalls).toEqual([
-      ["register", "Alt+2", BUILTIN_SPELL_CHECKER_ID, { agentId: BUILTIN_SPELL_CHECKER_ID, agentName: "Spell Checker", needsSelectedText: true }],
-    ]);
-  });
-
-  it("refuses an agent that is not built in, or not there", () => {
-    harness.manager.replaceAgents([assistant, checker, custom("a")]);
-
-    expect(() => harness.manager.resetBuiltinAgent("a")).toThrow(new Error('Agent "a" is not a built-in agent.'));
-    expect(() => harness.manager.resetBuiltinAgent("gone")).toThrow(new Error('Agent "gone" not found.'));
-    expect(getSetting("agents")).toEqual([assistant, checker, custom("a")]);
-  });
-});
-
 describe("agent hotkeys", () => {
   const hotkeyed = custom("a", { name: "Translator", globalHotkey: "Alt+T", prompt: "Translate" });
   const params = (agentName: string, needsSelectedText = false) => ({ agentId: "a", agentName, needsSelectedText });

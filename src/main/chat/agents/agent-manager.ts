@@ -7,7 +7,7 @@ import { applyAgentUpdate, buildNewAgent, type CheckedAgentChoices } from "./age
 import { cleanServerIds } from "./agent-fields.js";
 import { rebuildAgentHotkeys } from "./agent-hotkeys.js";
 import type { CreateAgentInput, UpdateAgentInput } from "./agent-inputs.js";
-import { keepBuiltinAgents, resetBuiltinAgent } from "./builtin-agent-guard.js";
+import { keepBuiltinAgents } from "./builtin-agent-guard.js";
 import { createDefaultRuntimeHooks, type AgentRuntimeHooks } from "./runtime-hooks.js";
 
 const AGENTS_KEY = "agents";
@@ -97,11 +97,6 @@ export class AgentManager {
       }
       return applyAgentUpdate(existing, input, choices);
     });
-  }
-
-  /** Puts a built-in agent back to its shipped form; its hotkey stays. */
-  resetBuiltinAgent(agentId: string): Agent {
-    return this.replaceStoredAgent(agentId, resetBuiltinAgent);
   }
 
   commitAgents(next: readonly Agent[]): CommittedAgents {

@@ -5,7 +5,7 @@ function builtinDefault(agentId: string): Agent | undefined {
 }
 
 /**
- * A built-in agent can be reset but never deleted: one that `previous` held and `next` leaves out
+ * A built-in agent is never deleted: one that `previous` held and `next` leaves out
  * goes back, as it was stored, to the place it had.
  */
 export function keepBuiltinAgents(previous: readonly Agent[], next: readonly Agent[]): Agent[] {
@@ -17,11 +17,4 @@ export function keepBuiltinAgents(previous: readonly Agent[], next: readonly Age
     keptIds.add(agent.id);
   });
   return kept;
-}
-
-/** The shipped form of a built-in agent; its hotkey is the user's and stays. */
-export function resetBuiltinAgent(agent: Agent): Agent {
-  const shipped = builtinDefault(agent.id);
-  if (shipped === undefined) throw new Error(`Agent "${agent.id}" is not a built-in agent.`);
-  return agent.globalHotkey === undefined ? shipped : { ...shipped, globalHotkey: agent.globalHotkey };
 }
