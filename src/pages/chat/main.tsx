@@ -1,0 +1,9 @@
+// The chat page's entry: the foundation first, so its bootstrap request leaves before anything else.
+import "../foundation/index.js";
+import { createRoot } from "react-dom/client";
+
+function ChatPage() {
+  return null;
+}
+
+createRoot(document.getElementById("root")!).render(<ChatPage />);

@@ -1,0 +1,178 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { build as bundle } from "esbuild";
+import { chromium, type BrowserContext, type Dialog, type Page } from "playwright-core";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { APP_ORIGIN } from "../../../src/main/platform/chromium/app-origin.js";
+import { CHROMIUM_FLAGS, findChromium } from "../../../src/main/platform/chromium/launch-chromium.js";
+import { servePageFile } from "../../../src/main/platform/chromium/page-files.js";
+import type { RecordedCall } from "./fake-bridge.js";
+import type { FakeBridgeSetup } from "./fake-bridge-page.js";
+
+// Pages under test in Debian's Chromium: the built pages and the test-only fixture pages, served at
+// the application's origin as the adapter serves them, each page talking to a fake bridge.
+
+const BUILT_PAGES = path.resolve("dist/pages");
+const FIXTURE_PAGES = path.resolve("test/fixtures/page-harness");
+
+export interface OpenOptions {
+  query?: Record<string, string>;
+  /** Replies, by channel, in place from the page's first script on; others resolve to nothing. */
+  answers?: Record<string, unknown>;
+  /** Channels whose requests wait until the test releases them. */
+  held?: string[];
+  systemInfo?: FakeBridgeSetup["systemInfo"];
+}
+
+export interface HarnessPage {
+  page: Page;
+  calls(channel?: string): Promise<RecordedCall[]>;
+  answer(channel: string, value: unknown): Promise<void>;
+  release(channel: string, value?: unknown): Promise<void>;
+  fail(channel: string, message: string): Promise<void>;
+  push(channel: string, ...args: unknown[]): Promise<void>;
+  /** The answer to the page's next confirmation boxes (they are refused until said otherwise). */
+  answerConfirmations(accept: boolean): void;
+  /** The questions the page asked, oldest first. */
+  readonly dialogs: string[];
+  /** What the page printed on its console. */
+  readonly console: string[];
+}
+
+export interface PageHarness {
+  readonly context: BrowserContext;
+  open(document: string, options?: OpenOptions): Promise<HarnessPage>;
+}
+
+function chromiumPath(): string | undefined {
+  return findChromium({ chromiumPath: process.env.CHROMIUM_PATH, env: process.env });
+}
+
+export function hasChromium(): boolean {
+  return chromiumPath() !== undefined;
+}
+
+/** One persistent Chromium context for the test file; an uncaught error in any page fails the test it happened in. */
+export function usePageHarness(): PageHarness {
+  let context: BrowserContext | undefined;
+  let workFolder = "";
+  let fakeBridgeScript = "";
+  const pageErrors: Error[] = [];
+  const openPages: Page[] = [];
+
+  beforeAll(async () => {
+    const executablePath = chromiumPath();
+    if (!executablePath) throw new Error("Chromium is needed for page tests: bash scripts/ensure-chromium");
+    workFolder = fs.mkdtempSync(path.join(os.tmpdir(), "ziruvever-pages-"));
+    const servedFolder = path.join(workFolder, "served");
+    await buildServedPages(servedFolder);
+    fakeBridgeScript = await bundleFakeBridge();
+    context = await chromium.launchPersistentContext(path.join(workFolder, "profile"), {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_FLAGS,
+      serviceWorkers: "block",
+    });
+    await context.route(
+      () => true,
+      (route) => (route.request().url().startsWith(APP_ORIGIN) ? servePageFile(route, servedFolder) : route.continue()),
+    );
+  }, 120_000);
+
+  afterEach(async () => {
+    for (const page of openPages.splice(0)) await page.close().catch(() => {});
+    const errors = pageErrors.splice(0);
+    if (errors.length > 0) throw new Error(`The page threw: ${errors.map((error) => error.message).join("; ")}`);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    fs.rmSync(workFolder, { recursive: true, force: true });
+  });
+
+  return {
+    get context() {
+      if (!context) throw new Error("The page harness starts in beforeAll");
+      return context;
+    },
+    async open(document, options = {}) {
+      if (!context) throw new Error("The page harness starts in beforeAll");
+      const page = await context.newPage();
+      openPages.push(page);
+      page.on("pageerror", (error) => pageErrors.push(error));
+      const setup: FakeBridgeSetup = { answers: options.answers ?? {}, held: options.held ?? [], ...(options.systemInfo ? { systemInfo: options.systemInfo } : {}) };
+      // In this order: the fake bridge reads its setup when it starts.
+      await page.addInitScript((value) => void (globalThis.__fakeBridgeSetup = value), setup);
+      await page.addInitScript(fakeBridgeScript);
+      const harnessPage = controlOf(page);
+      const url = new URL(`/${document}.html`, APP_ORIGIN);
+      for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
+      await page.goto(url.href);
+      return harnessPage;
+    },
+  };
+}
+
+function controlOf(page: Page): HarnessPage {
+  let acceptConfirmations = false;
+  const dialogs: string[] = [];
+  const consoleLines: string[] = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
+  page.on("dialog", (dialog: Dialog) => {
+    dialogs.push(dialog.message());
+    void (acceptConfirmations ? dialog.accept() : dialog.dismiss());
+  });
+  return {
+    page,
+    dialogs,
+    console: consoleLines,
+    calls: async (channel) => {
+      const calls = await page.evaluate(() => globalThis.__fakeBridge.calls());
+      return channel === undefined ? calls : calls.filter((call) => call.channel === channel);
+    },
+    answer: (channel, value) => page.evaluate(([c, v]) => globalThis.__fakeBridge.answer(c, v), [channel, value] as const),
+    release: (channel, value) => page.evaluate(([c, v]) => globalThis.__fakeBridge.release(c, v), [channel, value] as const),
+    fail: (channel, message) => page.evaluate(([c, m]) => globalThis.__fakeBridge.fail(c, m), [channel, message] as const),
+    push: (channel, ...args) => page.evaluate(([c, a]) => globalThis.__fakeBridge.push(c, ...a), [channel, args] as const),
+    answerConfirmations: (accept) => void (acceptConfirmations = accept),
+  };
+}
+
+/** The built pages, with the fixture pages built beside them from the same sources. */
+async function buildServedPages(folder: string): Promise<void> {
+  if (!fs.existsSync(path.join(BUILT_PAGES, "chat.html"))) throw new Error("Build the pages first: npm run build");
+  fs.cpSync(BUILT_PAGES, folder, { recursive: true });
+  const documents = fs.readdirSync(FIXTURE_PAGES).filter((name) => name.endsWith(".html"));
+  if (documents.length === 0) return;
+  await build({
+    configFile: false,
+    root: FIXTURE_PAGES,
+    plugins: [react()],
+    logLevel: "warn",
+    build: {
+      outDir: path.join(folder, "fixtures"),
+      emptyOutDir: false,
+      target: "chrome120",
+      rollupOptions: { input: Object.fromEntries(documents.map((name) => [name.replace(/\.html$/, ""), path.join(FIXTURE_PAGES, name)])) },
+    },
+    base: "/fixtures/",
+  });
+}
+
+async function bundleFakeBridge(): Promise<string> {
+  const result = await bundle({
+    entryPoints: [path.resolve("test/support/pages/fake-bridge-page.ts")],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "chrome120",
+    write: false,
+    logLevel: "silent",
+  });
+  const output = result.outputFiles[0];
+  if (!output) throw new Error("esbuild produced no fake bridge script");
+  return output.text;
+}
