@@ -145,7 +145,7 @@ function controlOf(page: Page): HarnessPage {
 async function buildServedPages(folder: string): Promise<void> {
   if (!fs.existsSync(path.join(BUILT_PAGES, "chat.html"))) throw new Error("Build the pages first: npm run build");
   fs.cpSync(BUILT_PAGES, folder, { recursive: true });
-  const documents = fs.readdirSync(FIXTURE_PAGES).filter((name) => name.endsWith(".html"));
+  const documents = fs.existsSync(FIXTURE_PAGES) ? fs.readdirSync(FIXTURE_PAGES).filter((name) => name.endsWith(".html")) : [];
   if (documents.length === 0) return;
   await build({
     configFile: false,
