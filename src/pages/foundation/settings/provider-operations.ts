@@ -1,0 +1,73 @@
+import { getProviderApiKeySettingKey, type ProviderKeySetting } from "../../../shared/index.js";
+import { colorTag } from "../color-tag.js";
+import type { ProviderOperations, SettingsContext } from "./settings-state.js";
+import { writeSetting } from "./write-setting.js";
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function providerOperations({ set, get, models }: SettingsContext): ProviderOperations {
+  // The sign-in status is the host's; only a failed request, which brings no snapshot, is recorded here.
+  const recordSignInFailure = (error: unknown): void => {
+    set({ openAICodexStatus: { ...get().openAICodexStatus, isLoginInProgress: false, error: errorMessage(error) } });
+  };
+
+  return {
+    setProviderKey(provider, key) {
+      const settingKey = getProviderApiKeySettingKey(provider);
+      if (settingKey === null) {
+        console.warn(colorTag("setProviderKey:"), `provider ${provider} has no API key setting`);
+        return;
+      }
+      const value = key === "" ? null : key;
+      const change: Partial<Record<ProviderKeySetting, string | null>> = {};
+      change[settingKey] = value;
+      set(change);
+      writeSetting(settingKey, value);
+      // The host stores a key without listing its models again; the page asks once typing pauses.
+      models.getState().scheduleRefresh(provider, value !== null);
+    },
+    async createOpenAICompatibleProvider() {
+      try {
+        return await api.openAICompatible.create();
+      } catch (error) {
+        console.error(colorTag("Error creating OpenAI-compatible provider:"), error);
+        return undefined;
+      }
+    },
+    async updateOpenAICompatibleProvider(endpointId, changes) {
+      try {
+        const updated = await api.openAICompatible.update(endpointId, changes);
+        const openAICompatibleProviders = get().openAICompatibleProviders.map((endpoint) => (endpoint.id === endpointId ? updated : endpoint));
+        set({ openAICompatibleProviders });
+      } catch (error) {
+        console.error(colorTag("Error updating OpenAI-compatible provider:"), error);
+      }
+    },
+    async removeOpenAICompatibleProvider(endpointId) {
+      try {
+        await api.openAICompatible.remove(endpointId);
+        set({ openAICompatibleProviders: get().openAICompatibleProviders.filter((endpoint) => endpoint.id !== endpointId) });
+      } catch (error) {
+        console.error(colorTag("Error removing OpenAI-compatible provider:"), error);
+      }
+    },
+    async loginOpenAICodex() {
+      try {
+        await api.openAICodex.login();
+      } catch (error) {
+        console.error(colorTag("Error logging into OpenAI Codex:"), error);
+        recordSignInFailure(error);
+      }
+    },
+    async logoutOpenAICodex() {
+      try {
+        await api.openAICodex.logout();
+      } catch (error) {
+        console.error(colorTag("Error logging out of OpenAI Codex:"), error);
+        recordSignInFailure(error);
+      }
+    },
+  };
+}
