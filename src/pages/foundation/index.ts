@@ -23,3 +23,4 @@ export {
   type WindowTintPreset,
 } from "./tint/window-tint.js";
 export { useWindowTint } from "./tint/use-window-tint.js";
+export * from "./update/index.js";
