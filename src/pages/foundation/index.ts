@@ -24,3 +24,5 @@ export {
 } from "./tint/window-tint.js";
 export { useWindowTint } from "./tint/use-window-tint.js";
 export * from "./update/index.js";
+export * from "./hotkeys/index.js";
+export * from "./controls/index.js";

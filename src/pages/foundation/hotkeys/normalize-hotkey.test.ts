@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakeBridge } from "../../../../test/support/pages/fake-bridge.js";
-import { normalizeHotkey } from "./normalize-hotkey.js";
+import { hotkeyFromKeyboardEvent, normalizeHotkey } from "./normalize-hotkey.js";
 
 function onPlatform(platform: string): void {
   Object.defineProperty(globalThis, "api", { value: createFakeBridge({ systemInfo: { platform } }).api, configurable: true });
@@ -45,5 +45,24 @@ describe("normalizeHotkey", () => {
   it("keeps Command as Meta on every platform", () => {
     onPlatform("linux");
     expect(normalizeHotkey("Cmd+Control+K")).toBe("control+meta+k");
+  });
+});
+
+describe("hotkeyFromKeyboardEvent", () => {
+  beforeEach(() => onPlatform("linux"));
+
+  it.each<[KeyboardEventInit, string, string]>([
+    [{ code: "BracketLeft", key: "{", shiftKey: true }, "shift+[", "Shift+["],
+    [{ code: "ArrowLeft", key: "ArrowLeft", ctrlKey: true, metaKey: true, altKey: true }, "control+meta+alt+left", "Command+Alt+Control+ArrowLeft"],
+    [{ code: "Escape", key: "Escape" }, "esc", "Escape"],
+    [{ code: "KeyQ", key: "a", metaKey: true }, "meta+q", "Command+Q"],
+    [{ code: "Numpad4", key: "4" }, "num4", "Numpad4"],
+    [{ code: "NumpadAdd", key: "+" }, "numadd", "NumpadAdd"],
+    [{ code: "Space", key: " ", ctrlKey: true }, "control+space", "Control+Space"],
+    [{ code: "", key: "Enter" }, "enter", "Return"],
+    [{ code: "ShiftLeft", key: "Shift", shiftKey: true }, "shift+shift", "Shift+Shift"],
+  ])("%j gives %j, as %j does", (init, combo, written) => {
+    expect(hotkeyFromKeyboardEvent(new KeyboardEvent("keydown", init))).toBe(combo);
+    expect(normalizeHotkey(written)).toBe(combo);
   });
 });

@@ -5,9 +5,12 @@ import { getBootstrapData } from "./bootstrap.js";
 import { createModelsStore } from "../models/models-store.js";
 import { markRendererStartup } from "./renderer-startup.js";
 import { createSettingsStore } from "../settings/settings-store.js";
+import { HotkeyRegistry } from "../hotkeys/hotkey-registry.js";
 
 markRendererStartup("js-loaded", `parse+eval: ${Math.round(performance.now())}ms`);
 void getBootstrapData();
 
 export const useModelsStore = createModelsStore();
 export const useSettingsStore = createSettingsStore(useModelsStore);
+/** The page's one in-window hotkey registry. */
+export const hotkeyRegistry = new HotkeyRegistry();
