@@ -51,6 +51,9 @@ function prepareUserData(appData: string, baseURL: string): string {
 function startApp(home: string): StartedApp {
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), NODE_ENV: "production" };
   delete env.DISPLAY;
+  // Nor the developer's desktop bus: the run must not put a tray icon on the real panel.
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+  delete env.XDG_RUNTIME_DIR;
   const child = spawn(process.execPath, ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], { env, stdio: ["ignore", "pipe", "pipe"] });
   running.push(child);
   let output = "";

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { APP_NAME, APP_NAME_ASCII } from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
 import { AutostartLoginItem } from "../linux/autostart-login-item.js";
+import { connectLinuxDesktop, type DesktopParts, type LinuxDesktop } from "../linux/linux-desktop.js";
 import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
 import { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
@@ -48,8 +49,6 @@ export interface ChromiumShellOptions {
 
 /** The Chromium shell, with the stand-ins a test can drive. */
 export interface ChromiumShell extends Shell {
-  globalShortcuts: InProcessShortcutRegistry;
-  menus: InProcessMenus;
   dock: InProcessDock;
   windows: ChromiumWindows;
   /** Closes the browser and releases the lock, without ending the process. */
@@ -68,6 +67,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let attachmentHandler: AttachmentHandler | undefined;
   let lock: SingleInstanceLock | undefined;
   let shuttingDown = false;
+  // The stand-ins serve until start-up has looked at the desktop, and afterwards wherever it offers nothing.
+  let desktop: LinuxDesktop | undefined;
 
   const windows = new ChromiumWindows(
     () => app.noteAllWindowsClosed(),
@@ -76,15 +77,21 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   );
   const bridge = new ChromiumBridge(windows, options.pagesFolder);
   const external = new XdgOpener();
-  const notifications = new NotifySendNotifications(APP_NAME_ASCII);
   const menus = new InProcessMenus((role: MenuRole, windowId) => {
     const window = (windowId === undefined ? undefined : windows.get(windowId)) ?? windows.focused();
     performRole(role, window, () => app.quit());
   });
+  const standIns: DesktopParts = {
+    globalShortcuts: new InProcessShortcutRegistry(),
+    menus,
+    notifications: new NotifySendNotifications(APP_NAME_ASCII),
+  };
+  const desktopParts = (): DesktopParts => desktop ?? standIns;
   const xdgConfig = env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
   const xdgData = env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
 
   async function launch(): Promise<void> {
+    desktop = await connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns });
     const started = await launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env });
     context = started;
     const browser = started.browser();
@@ -137,7 +144,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   async function shutDown(): Promise<void> {
     shuttingDown = true;
-    notifications.dispose();
+    desktopParts().notifications.dispose();
+    await desktop?.close();
     lock?.release();
     await context?.close().catch((error: unknown) => log.warn("WINDOW", "Chromium did not close cleanly:", error));
   }
@@ -170,11 +178,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         return true;
       },
     },
-    globalShortcuts: new InProcessShortcutRegistry(),
-    menus,
+    get globalShortcuts() {
+      return desktopParts().globalShortcuts;
+    },
+    get menus() {
+      return desktopParts().menus;
+    },
     dock: new InProcessDock(),
     clipboard: new XclipClipboard(),
-    notifications,
+    get notifications() {
+      return desktopParts().notifications;
+    },
     external,
     loginItem: new AutostartLoginItem(xdgConfig, APP_NAME_ASCII.toLowerCase(), APP_NAME, launchCommand),
     // No desktop proxy settings are reachable here; proxies come from the environment (the host's HTTP client).

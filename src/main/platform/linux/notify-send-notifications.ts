@@ -2,9 +2,9 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { Emitter } from "../model/emitter.js";
 import type { NotificationEvents, ShellNotification, ShellNotifications } from "../ports/notifications.js";
 import { findExecutable } from "./find-executable.js";
+import { escapeNotificationMarkup } from "./notification-markup.js";
 
 const OPEN_ACTION = "default";
-const MARKUP_ENTITIES: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
 /**
  * Desktop notifications through notify-send. It waits while the notification is on screen and
@@ -46,7 +46,7 @@ class NotifySendNotification extends Emitter<NotificationEvents> implements Shel
   show(): void {
     if (this.shown) return;
     this.shown = true;
-    const args = [`--app-name=${this.appName}`, `--action=${OPEN_ACTION}=Open`, "--", this.content.title, escapeMarkup(this.content.body)];
+    const args = [`--app-name=${this.appName}`, `--action=${OPEN_ACTION}=Open`, "--", this.content.title, escapeNotificationMarkup(this.content.body)];
     const child = spawn("notify-send", args, { stdio: ["ignore", "pipe", "pipe"] });
     this.running.add(child);
     let stdout = "";
@@ -64,9 +64,4 @@ class NotifySendNotification extends Emitter<NotificationEvents> implements Shel
       else this.emit("close");
     });
   }
-}
-
-/** Notification servers read the body (not the summary) as a small subset of HTML; text must show as written. */
-function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => MARKUP_ENTITIES[character]!);
 }

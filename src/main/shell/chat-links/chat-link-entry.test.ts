@@ -36,7 +36,7 @@ async function take(): Promise<unknown> {
 
 describe("registering the chat-link entry", () => {
   it("queues this start's own chat links once it holds the lock", async () => {
-    expect(await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: false, argv: COMMAND_LINE })).toBe(true);
+    expect(await registerChatLinkEntry({ app: shell.app, inbox, claimScheme: false, argv: COMMAND_LINE })).toBe(true);
     attachPanel();
 
     expect(await take()).toEqual([{ prompt: "hello", send: false }]);
@@ -45,7 +45,7 @@ describe("registering the chat-link entry", () => {
   it("hands the whole command line to the running instance and quits, queueing nothing", async () => {
     shell.desktop.otherInstanceRunning = true;
 
-    expect(await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: true, argv: COMMAND_LINE })).toBe(false);
+    expect(await registerChatLinkEntry({ app: shell.app, inbox, claimScheme: true, argv: COMMAND_LINE })).toBe(false);
     await Promise.resolve();
 
     expect(shell.desktop.handedOver).toEqual([COMMAND_LINE]);
@@ -56,16 +56,16 @@ describe("registering the chat-link entry", () => {
   });
 
   it.each([
-    { build: "a packaged build", isPackaged: true, schemes: ["ziruvever"] },
-    { build: "a development build", isPackaged: false, schemes: [] },
-  ])("$build claims the scheme: $schemes", async ({ isPackaged, schemes }) => {
-    await registerChatLinkEntry({ app: shell.app, inbox, isPackaged, argv: [] });
+    { build: "a build that claims the scheme", claimScheme: true, schemes: ["ziruvever"] },
+    { build: "a development build", claimScheme: false, schemes: [] },
+  ])("$build claims the scheme: $schemes", async ({ claimScheme, schemes }) => {
+    await registerChatLinkEntry({ app: shell.app, inbox, claimScheme, argv: [] });
 
     expect(shell.desktop.urlSchemes).toEqual(schemes);
   });
 
   it("queues links the system opens and links of later starts, in arrival order", async () => {
-    await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: false, argv: [] });
+    await registerChatLinkEntry({ app: shell.app, inbox, claimScheme: false, argv: [] });
 
     shell.app.emit("open-url", "ziruvever://new?prompt=from%20the%20system");
     shell.app.emit("second-instance", ["/usr/bin/ziruvever", "ziruvever://new?prompt=from%20a%20second%20start"]);
@@ -79,7 +79,7 @@ describe("registering the chat-link entry", () => {
   });
 
   it("a later start without a chat link activates the attached panel", async () => {
-    await registerChatLinkEntry({ app: shell.app, inbox, isPackaged: false, argv: [] });
+    await registerChatLinkEntry({ app: shell.app, inbox, claimScheme: false, argv: [] });
     attachPanel();
 
     shell.app.emit("second-instance", ["/usr/bin/ziruvever", "--enable-logging"]);

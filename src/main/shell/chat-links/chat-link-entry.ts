@@ -6,8 +6,12 @@ import type { ChatLinkInbox } from "./chat-link-inbox.js";
 export interface ChatLinkEntryDeps {
   app: ShellApp;
   inbox: ChatLinkInbox;
-  /** Only an installed build claims the scheme; a development checkout must not take it from one. */
-  isPackaged: boolean;
+  /**
+   * Whether to make this application the system's handler of chat links. Only an installed build
+   * claims the scheme (a development checkout must not take it from one), and only on its first run,
+   * so that a handler the user chose later is not taken back at every start.
+   */
+  claimScheme: boolean;
   argv?: readonly string[];
 }
 
@@ -16,7 +20,7 @@ export interface ChatLinkEntryDeps {
  * over through the single-instance lock) and the system's open-URL notification. False when another
  * instance runs: this one has handed over its arguments and is quitting.
  */
-export async function registerChatLinkEntry({ app, inbox, isPackaged, argv = process.argv }: ChatLinkEntryDeps): Promise<boolean> {
+export async function registerChatLinkEntry({ app, inbox, claimScheme, argv = process.argv }: ChatLinkEntryDeps): Promise<boolean> {
   app.on("open-url", (url) => inbox.receiveUrl(url));
   // Subscribed before the lock is taken, so no hand-over can arrive before anyone listens for it.
   app.on("second-instance", (secondArgv) => inbox.receiveSecondStart(secondArgv));
@@ -26,11 +30,11 @@ export async function registerChatLinkEntry({ app, inbox, isPackaged, argv = pro
     return false;
   }
   for (const argument of argv) inbox.receiveUrl(argument);
-  if (isPackaged) claimScheme(app);
+  if (claimScheme) claimChatLinkScheme(app);
   return true;
 }
 
-function claimScheme(app: ShellApp): void {
+function claimChatLinkScheme(app: ShellApp): void {
   app.setAsDefaultUrlSchemeClient(CHAT_LINK_SCHEME).then(
     (claimed) => {
       if (!claimed) log.warn("APP", `Could not register as the handler of ${CHAT_LINK_SCHEME}: links`);

@@ -21,7 +21,7 @@ const host = createChromiumShell({ version: "0.0.0-test", pagesFolder: userDataF
 const desktop = createFakeShell();
 const inbox = new ChatLinkInbox({ bridge: desktop.bridge });
 
-if (await registerChatLinkEntry({ app: host.app, inbox, isPackaged: false })) {
+if (await registerChatLinkEntry({ app: host.app, inbox, claimScheme: false })) {
   const manager = new MainWindowManager({ shell: desktop, userDataFolder, readAutoReset: () => "never", events: new AppEvents() });
   manager.init();
   inbox.attach(manager);

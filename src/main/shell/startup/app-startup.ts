@@ -39,7 +39,8 @@ export async function startHost(shell: Shell, start: HostStart): Promise<void> {
   fixShellPath();
   const chatLinks = new ChatLinkInbox({ bridge: shell.bridge });
   installAllWindowsClosedHandler(shell);
-  if (!(await registerChatLinkEntry({ app: shell.app, inbox: chatLinks, isPackaged: start.isPackaged, argv: start.argv }))) return;
+  const claimScheme = start.isPackaged && isFirstLaunch(start.userDataFolder);
+  if (!(await registerChatLinkEntry({ app: shell.app, inbox: chatLinks, claimScheme, argv: start.argv }))) return;
   await shell.app.whenReady();
   onAppReady(shell, start, { taskScheduler, chatLinks });
 }

@@ -1,0 +1,131 @@
+import { Worker } from "node:worker_threads";
+import { log } from "../../logging/index.js";
+import type { GlobalShortcuts } from "../ports/shortcuts.js";
+import { normalizeAccelerator } from "../standins/accelerator.js";
+import { GrabAnswer, type X11GrabNote, type X11GrabRequest, type X11GrabWorkerData } from "./x11-grab-protocol.js";
+import { x11KeyCombination } from "./x11-key-combination.js";
+
+/** A server answers a grab within a round trip; this only bounds a connection that has silently stalled. */
+const ANSWER_TIMEOUT_MS = 2_000;
+const CONNECT_TIMEOUT_MS = 5_000;
+
+// The host runs from its TypeScript sources through tsx, whose loader hooks do not reach worker
+// threads on Node 20: the worker registers them itself before it loads its own module.
+const WORKER_BOOTSTRAP = `
+const { workerData } = require("node:worker_threads");
+import(workerData.loader).then(({ register }) => { register(); return import(workerData.module); });
+`;
+
+/**
+ * System-wide shortcuts as passive key grabs on the X display's root window. The server says at
+ * once whether another client holds a combination; the registry waits for that answer so that
+ * `register` keeps the port's synchronous contract.
+ */
+export class X11ShortcutRegistry implements GlobalShortcuts {
+  private readonly registered = new Map<string, () => void>();
+  private readonly cells: Int32Array;
+  private nextSeq = 1;
+  private open = true;
+
+  private constructor(
+    private readonly worker: Worker,
+    answer: SharedArrayBuffer,
+  ) {
+    this.cells = new Int32Array(answer);
+    // The grabs serve the process while it runs; they are no reason to keep it running.
+    worker.unref();
+    worker.on("message", (message: X11GrabNote) => this.onNote(message));
+    worker.on("exit", () => this.lose("the key-grab thread ended"));
+  }
+
+  /** Rejects with the reason when the display cannot be reached. */
+  static connect(display: string): Promise<X11ShortcutRegistry> {
+    const answer = new SharedArrayBuffer(8);
+    const data: X11GrabWorkerData & { loader: string; module: string } = {
+      display,
+      answer,
+      loader: import.meta.resolve("tsx/esm/api"),
+      module: new URL("./x11-grab-worker.ts", import.meta.url).href,
+    };
+    const worker = new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: data });
+    return new Promise((resolve, reject) => {
+      const fail = (reason: string) => {
+        clearTimeout(timer);
+        void worker.terminate();
+        reject(new Error(reason));
+      };
+      const timer = setTimeout(() => fail(`no answer from the X display ${display}`), CONNECT_TIMEOUT_MS);
+      const onFirstNote = (message: X11GrabNote) => {
+        worker.off("message", onFirstNote);
+        if (message.type !== "ready") return fail(message.type === "press" ? "unexpected press" : message.reason);
+        clearTimeout(timer);
+        worker.off("error", onError);
+        resolve(new X11ShortcutRegistry(worker, answer));
+      };
+      const onError = (error: Error) => fail(error.message);
+      worker.on("message", onFirstNote);
+      worker.once("error", onError);
+    });
+  }
+
+  register(accelerator: string, onPress: () => void): boolean {
+    const key = normalizeAccelerator(accelerator);
+    if (this.registered.has(key)) return false;
+    const { keysym, modifiers } = x11KeyCombination(key);
+    const answer = this.ask({ op: "grab", id: key, keysym, modifiers });
+    if (answer === GrabAnswer.NO_KEY) log.warn("HOTKEY", `No key of this keyboard types ${key}`);
+    if (answer !== GrabAnswer.DONE) return false;
+    this.registered.set(key, onPress);
+    return true;
+  }
+
+  unregister(accelerator: string): void {
+    const key = normalizeAccelerator(accelerator);
+    if (this.registered.delete(key)) this.ask({ op: "ungrab", id: key });
+  }
+
+  unregisterAll(): void {
+    for (const key of [...this.registered.keys()]) this.unregister(key);
+  }
+
+  isRegistered(accelerator: string): boolean {
+    return this.registered.has(normalizeAccelerator(accelerator));
+  }
+
+  /** Closing the connection releases every grab it holds. */
+  async close(): Promise<void> {
+    this.open = false;
+    this.registered.clear();
+    await this.worker.terminate();
+  }
+
+  private ask(request: DistributiveOmit<X11GrabRequest, "seq">): number {
+    if (!this.open) return GrabAnswer.FAILED;
+    const seq = this.nextSeq++;
+    this.worker.postMessage({ ...request, seq });
+    const deadline = Date.now() + ANSWER_TIMEOUT_MS;
+    for (let answered = Atomics.load(this.cells, 0); answered !== seq; answered = Atomics.load(this.cells, 0)) {
+      const remaining = deadline - Date.now();
+      if (remaining <= 0 || Atomics.wait(this.cells, 0, answered, remaining) === "timed-out") {
+        log.error("HOTKEY", `The X display did not answer a key ${request.op} within ${ANSWER_TIMEOUT_MS} ms`);
+        return GrabAnswer.FAILED;
+      }
+    }
+    return Atomics.load(this.cells, 1);
+  }
+
+  private onNote(message: X11GrabNote): void {
+    if (message.type === "press") this.registered.get(message.id)?.();
+    else if (message.type !== "ready") this.lose(message.reason);
+  }
+
+  /** The grabs went with the connection; the registrations cannot come back without it. */
+  private lose(reason: string): void {
+    if (!this.open) return;
+    this.open = false;
+    this.registered.clear();
+    log.error("HOTKEY", `Global shortcuts stopped working: ${reason}`);
+  }
+}
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;

@@ -1,0 +1,246 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FileKeySecretCipher } from "../../src/main/platform/index.js";
+import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
+import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
+import { ConversationsDB, closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
+import { testChromiumPath } from "../support/chromium-shell.js";
+import { startNotificationService, type NotificationService } from "../support/notification-service.js";
+import { startSessionBus, type PrivateSessionBus } from "../support/session-bus.js";
+import { chatCompletionEvents } from "../support/sse-stand-in.js";
+import { itemsOf, startStatusNotifierWatcher, viewItem, type StatusNotifierWatcher } from "../support/status-notifier-watcher.js";
+import { useTempFolder } from "../support/temp-folder.js";
+import { connectOtherXClient, pressKeys, type OtherXClient } from "../support/x-client.js";
+import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
+
+// The application as a person runs it on an X11 desktop: its own process, Chromium's windows on
+// the display, key presses typed on the display, a panel's tray watcher and a notification server
+// on the session bus. Only the chat page is a fixture.
+
+const PAGES = path.resolve("test/e2e/linux-desktop-pages");
+const XK_B = 0x62;
+const XK_SEMICOLON = 0x3b;
+const CONTROL = 4;
+const CONTROL_ALT = CONTROL | 8;
+const desktopTools = ["Xvfb", "xdotool", "dbus-daemon"].every((tool) => findExecutable(tool) !== undefined);
+
+const makeTempFolder = useTempFolder("ziruvever-desktop-");
+
+/**
+ * The endpoint on loopback, for the whole run: the reply it streams is asked for in the middle of
+ * the scenario (the per-test stand-ins stop after each test).
+ */
+async function startEndpoint(reply: readonly string[]): Promise<{ baseURL: string; stop(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    request.resume();
+    if (request.method === "GET") {
+      response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ object: "list", data: [{ id: "m1", object: "model", owned_by: "me" }] }));
+      return;
+    }
+    response.writeHead(200, { "Content-Type": "text/event-stream" });
+    for (const event of chatCompletionEvents(reply)) response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
+    response.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A user past onboarding with one endpoint, two agents with hotkeys and a few conversations. */
+function prepareUserData(userData: string, baseURL: string): void {
+  fs.mkdirSync(userData, { recursive: true });
+  fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
+  setUserDataFolderProvider(() => userData);
+  configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+  try {
+    setSetting("openAICompatibleProviders", [
+      { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
+    ]);
+    setSetting("globalShortcutKey", "CommandOrControl+;");
+    const agent = { modelSelection: "auto", instruction: "", enabledMcpServerIds: [] };
+    setSetting("agents", [
+      { ...agent, id: "alpha", name: "Alpha", globalHotkey: "Ctrl+Alt+A" },
+      { ...agent, id: "beta", name: "Beta", globalHotkey: "Ctrl+Alt+B" },
+    ]);
+    const conversations = new ConversationsDB();
+    const titled = (id: string, title: string, updatedAt: number) => {
+      conversations.touch(id, updatedAt, updatedAt);
+      conversations.updateGeneratedMetadata(id, title, "", []);
+    };
+    titled("unseen-reply", "Plans\n\t& <ideas>", 1_000);
+    titled("oldest", "Oldest of all", 2_000);
+    titled("c1", "   ", 3_000);
+    titled("c2", "x".repeat(100), 4_000);
+    titled("c3", "Line one\nline   two", 5_000);
+    titled("c4", "Favourite", 6_000);
+    conversations.toggleFavorite("c4");
+    titled("c5", "Newest", 7_000);
+  } finally {
+    closeDatabase();
+    configureSettingsStore({});
+  }
+}
+
+function logText(userData: string, topic: string): string {
+  const logs = path.join(userData, "logs");
+  if (!fs.existsSync(logs)) return "";
+  return fs
+    .readdirSync(logs)
+    .map((day) => path.join(logs, day, `${topic}.log`))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, "utf8"))
+    .join("");
+}
+
+async function until<T>(check: () => T | undefined | false, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the application on an X11 desktop with a session bus", () => {
+  let display: VirtualDisplay;
+  let sessionBus: PrivateSessionBus;
+  let watcher: StatusNotifierWatcher;
+  let notifications: NotificationService;
+  let otherApplication: OtherXClient;
+  let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
+  let app: ChildProcess;
+  let exited: Promise<number | null>;
+  let userData: string;
+  let output = "";
+
+  // What the application prints reaches the test at once; its log files are written in batches.
+  const printed = () => output.replace(/\x1b\[[0-9;]*m/g, "");
+  const reports = () => [...printed().matchAll(/STARTUP \[main\] desktop: (.*)/g)].map((match) => match[1]!);
+  const reported = (text: string) => until(() => reports().includes(text), `the page to report "${text}"`);
+  const countOf = (text: string) => reports().filter((line) => line === text).length;
+
+  beforeAll(async () => {
+    display = await startXvfb();
+    sessionBus = await startSessionBus();
+    watcher = await startStatusNotifierWatcher(sessionBus.address);
+    notifications = await startNotificationService(sessionBus.address);
+    // Another program already holds Beta's combination when the application starts.
+    otherApplication = await connectOtherXClient(display.display);
+    expect(await otherApplication.grab(XK_B, CONTROL_ALT)).toBe(true);
+
+    endpoint = await startEndpoint(["Use <b>bold</b> ", '& "quotes"']);
+    const home = makeTempFolder();
+    userData = path.join(home, "config", "ZiruvEver");
+    prepareUserData(userData, endpoint.baseURL);
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: display.display,
+      DBUS_SESSION_BUS_ADDRESS: sessionBus.address,
+      XDG_CONFIG_HOME: path.join(home, "config"),
+      XDG_DATA_HOME: path.join(home, "data"),
+      NODE_ENV: "production",
+    };
+    app = spawn(process.execPath, ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], { env, stdio: ["ignore", "pipe", "pipe"] });
+    exited = new Promise((resolve) => app.once("exit", (code) => resolve(code)));
+    app.stdout?.on("data", (chunk) => (output += String(chunk)));
+    app.stderr?.on("data", (chunk) => (output += String(chunk)));
+    await reported("ready");
+    await reported("focused true");
+  }, 60_000);
+
+  afterAll(async () => {
+    if (app?.exitCode === null) {
+      app.kill("SIGKILL");
+      await exited;
+    }
+    await otherApplication?.close();
+    await endpoint?.stop();
+    watcher?.stop();
+    notifications?.stop();
+    await sessionBus?.stop();
+    await display?.stop();
+  }, 30_000);
+
+  it("says once, in its log, which desktop parts are real", async () => {
+    const lines = await until(() => {
+      const found = logText(userData, "platform").split("\n").filter((line) => line.includes("Desktop:"));
+      return found.length > 0 && found;
+    }, "the desktop's log line");
+    expect(lines, output).toHaveLength(1);
+    expect(lines[0]).toMatch(/global shortcuts through key grabs on the X display .*tray icon through .*notifications through org\.freedesktop\.Notifications/);
+  }, 30_000);
+
+  it("refuses the agent hotkey another program holds", () => {
+    const hotkeys = printed();
+    expect(hotkeys).toMatch(/Failed to register dynamic hotkey: Ctrl\+Alt\+B \(ID: beta\)/);
+    expect(hotkeys).toMatch(/Dynamic hotkey registered: Ctrl\+Alt\+A \(ID: alpha\)/);
+  }, 30_000);
+
+  it("lists the five most recent conversations in the tray menu, and its New chat opens a new chat in the panel", async () => {
+    const panel = await viewItem(watcher.bus, await until(() => watcher.items[0], "the tray icon to register"));
+    await panel.aboutToShow();
+    const items = itemsOf((await panel.layout())[1]);
+
+    expect(items.map(({ label }) => label)).toEqual([
+      "Newest",
+      "★ Favourite",
+      "Line one line two",
+      `${"x".repeat(61)}...`,
+      "Untitled Chat",
+      "---",
+      "New chat",
+      "---",
+      "Quit ZiruvEver",
+    ]);
+    const newChat = items.find(({ label }) => label === "New chat")!;
+    await panel.click(newChat.id);
+    await reported("new chat");
+  }, 30_000);
+
+  it("hides the panel on the main shortcut, even with Caps Lock on, and shows it again", async () => {
+    await reported("new chat");
+    const hiddenBefore = countOf("focused false");
+    await pressKeys(display.display, "ctrl+semicolon");
+    await until(() => countOf("focused false") > hiddenBefore, "the panel to be hidden");
+
+    const shownBefore = countOf("focused true");
+    await pressKeys(display.display, "Caps_Lock");
+    try {
+      await pressKeys(display.display, "ctrl+semicolon");
+      await until(() => countOf("focused true") > shownBefore, "the panel to be shown");
+    } finally {
+      await pressKeys(display.display, "Caps_Lock");
+    }
+  }, 30_000);
+
+  it("raised one notification with escaped text for the reply that finished while the panel was hidden; choosing it opens the conversation", async () => {
+    await reported("asked for a notification");
+    const [notification] = await until(() => notifications.received.length > 0 && notifications.received, "the notification");
+    expect(notifications.received).toHaveLength(1);
+    expect(notification).toMatchObject({ appName: "ZiruvEver", summary: "Plans & <ideas>", body: "Use &lt;b&gt;bold&lt;/b&gt; &amp; &quot;quotes&quot;" });
+
+    notifications.choose(notification!.id);
+    await reported("open conversation unseen-reply");
+  }, 30_000);
+
+  it("opens the panel with an agent on that agent's hotkey", async () => {
+    await pressKeys(display.display, "ctrl+alt+a");
+    await reported("agent Alpha");
+  }, 30_000);
+
+  it("lets go of its key grabs when it quits", async () => {
+    app.kill("SIGINT");
+    expect(await exited, output).toBe(0);
+    expect(await otherApplication.grab(XK_SEMICOLON, CONTROL)).toBe(true);
+  }, 30_000);
+});
