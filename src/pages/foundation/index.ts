@@ -1,4 +1,5 @@
 // The page foundation's public face. Importing it starts the page: see startup/foundation-start.ts.
+import "./styles/theme.css";
 export { useModelsStore, useSettingsStore } from "./startup/foundation-start.js";
 export { getBootstrapData } from "./startup/bootstrap.js";
 export { flushRendererStartupSummary, markRendererStartup } from "./startup/renderer-startup.js";
