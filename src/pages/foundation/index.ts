@@ -27,3 +27,4 @@ export { useWindowTint } from "./tint/use-window-tint.js";
 export * from "./update/index.js";
 export * from "./hotkeys/index.js";
 export * from "./controls/index.js";
+export * from "./markdown/index.js";

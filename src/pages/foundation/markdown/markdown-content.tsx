@@ -1,0 +1,21 @@
+import type { Token } from "marked";
+import { memo, useMemo, useRef } from "react";
+import "./markdown.css";
+import { MarkdownStream } from "./markdown-stream.js";
+import { renderMarkdownTokens } from "./render-markdown-tokens.js";
+
+export interface MarkdownContentProps {
+  content: string;
+}
+
+const MarkdownSegmentView = memo(function MarkdownSegmentView({ tokens }: { tokens: readonly Token[] }) {
+  return <>{renderMarkdownTokens(tokens)}</>;
+});
+
+/** A message as Markdown with math, highlighted code and drawings; a growing text redraws only its changed tail. */
+export const MarkdownContent = memo(function MarkdownContent({ content }: MarkdownContentProps) {
+  const stream = useRef<MarkdownStream>(null);
+  stream.current ??= new MarkdownStream();
+  const segments = useMemo(() => stream.current!.update(content), [content]);
+  return segments.map((segment) => <MarkdownSegmentView key={segment.id} tokens={segment.tokens} />);
+});

@@ -1,0 +1,6 @@
+import { useSyncExternalStore } from "react";
+import type { CachedLoad, LoadState } from "./cached-load.js";
+
+export function useCachedLoad<T>(load: CachedLoad<T>): LoadState<T> {
+  return useSyncExternalStore(load.subscribe, load.state, load.state);
+}
