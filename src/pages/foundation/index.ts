@@ -28,3 +28,4 @@ export * from "./update/index.js";
 export * from "./hotkeys/index.js";
 export * from "./controls/index.js";
 export * from "./markdown/index.js";
+export * from "./agents/index.js";

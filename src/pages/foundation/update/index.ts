@@ -7,3 +7,4 @@ export {
   showsUpdateProgress,
   type UpdateStatus,
 } from "./update-rules.js";
+export { UpdateTag } from "./update-tag.js";
