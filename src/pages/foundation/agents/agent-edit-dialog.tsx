@@ -3,7 +3,7 @@ import { Dialog } from "../controls/index.js";
 import { classNames } from "../controls/class-names.js";
 import { AgentForm } from "./agent-form.js";
 import type { AgentFormValues } from "./agent-form-values.js";
-import { useEditorCloseGuard } from "./use-editor-close-guard.js";
+import { useEditorCloseGuard, type EditorCloseGuard } from "./use-editor-close-guard.js";
 
 export interface AgentEditDialogProps {
   open: boolean;
@@ -16,11 +16,14 @@ export interface AgentEditDialogProps {
   onDelete?(agentId: string): void;
   /** The panel's class, by which the caller sizes the dialog. */
   className?: string;
+  /** A caller that also closes the editor by a key of its own passes the guard it asks through. */
+  guard?: EditorCloseGuard;
 }
 
 /** Creates or edits one agent; saving, resetting and deleting close it at once, any other close asks while edits are unsaved. */
-export function AgentEditDialog({ open, agent, isCreating, onRequestOpenChange, onSave, onDelete, className }: AgentEditDialogProps) {
-  const guard = useEditorCloseGuard();
+export function AgentEditDialog({ open, agent, isCreating, onRequestOpenChange, onSave, onDelete, className, guard: outsideGuard }: AgentEditDialogProps) {
+  const ownGuard = useEditorCloseGuard();
+  const guard = outsideGuard ?? ownGuard;
   return (
     <Dialog open={open} onClose={() => guard.requestCloseEditor(() => onRequestOpenChange(false))} backdrop className={classNames("agent-edit-dialog", className)}>
       <h2 className="agent-edit-title">{isCreating ? "New Agent" : "Edit Agent"}</h2>
