@@ -41,9 +41,13 @@ import type { Unsubscribe } from "./transport.js";
 /** Sends the command's number back once its state is on screen, so that the host reveals the panel. */
 export type Acknowledge = () => void;
 
-/** A message as a page writes it: without `id` it is created, and the host fills in missing times. */
-export type MessageWrite = Omit<Message, "id" | "createdAt" | "updatedAt"> &
-  Partial<Pick<Message, "id" | "createdAt" | "updatedAt">>;
+/**
+ * A message as a page writes it: without `id` it is created, and the host fills in missing times. The
+ * host refuses a user message without `content`; an assistant's text is the host's own to write, so
+ * pages leave it out there.
+ */
+export type MessageWrite = Omit<Message, "id" | "createdAt" | "updatedAt" | "content"> &
+  Partial<Pick<Message, "id" | "createdAt" | "updatedAt" | "content">>;
 
 /** The object every page gets as the global `api`: its only way to the host. */
 export interface BridgeApi {

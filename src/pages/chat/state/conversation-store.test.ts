@@ -93,7 +93,8 @@ describe("pushed conversations", () => {
     cache().setMessagesForConversation("con-a", [message(1)]);
     fake.push("conversations:deleted", "con-a");
     expect(listed().map(({ id }) => id)).toEqual(["con-b"]);
-    expect(cache().messagesByConversation).toEqual({});
+    // con-b stays cached: the chat store prefetches the neighbours of the current conversation.
+    expect(cache().messagesByConversation).not.toHaveProperty("con-a");
   });
 });
 
@@ -205,6 +206,8 @@ describe("deleteConversationAndNavigate", () => {
     await openPage(three());
     chatStoreStandIn("con-new");
     cache().setMessagesForConversation("con-mid", [message(1, { conversationId: "con-mid" })]);
+    // The host keeps them after the refused deletion; the chat store's prefetch may ask for them again.
+    fake.answer("messages:getByConversation", [message(1, { conversationId: "con-mid" })]);
     fake.reject("conversations:delete", "disk full");
 
     await store().deleteConversationAndNavigate("con-mid");

@@ -1,5 +1,6 @@
 // The chat state module. The stores are created as their modules load, in this order: the message
-// cache (with its storage and its "pagehide" flush), the conversation store, the user input store.
+// cache (with its storage and its "pagehide" flush), the conversation store, the user input store,
+// the chat store, then the cache's warm entry and prefetching, the window focus and the chat service.
 export {
   EMPTY_MESSAGES,
   migrateMessageStore,
@@ -38,3 +39,16 @@ export { createConversationId, findNeighborConversation } from "./conversation-i
 export { resolveNewMessageParentPath } from "./new-message-parent-path.js";
 export { childPathOf, parentIdFromPath, toPersistableMessage, type PersistableMessage } from "./message-helpers.js";
 export { getCommandId } from "./command-id.js";
+export { useChatStore, type ChatStoreState } from "./chat-store.js";
+export { PREFETCH_RADIUS, prefetchNearbyConversations } from "./prefetch-nearby-conversations.js";
+import "./chat-state-setup.js";
+export { useWindowFocusStore, type WindowFocusState } from "./window-focus-store.js";
+export { useChatServiceStore, type ChatServiceState, type PendingMessage } from "./chat-service-store.js";
+export { SendQueue, type QueuedSend, type SendQueueCallbacks } from "./send-queue.js";
+export { STALE_SUBMITTED_MS } from "./conversation-blocking.js";
+export type { StepDirection } from "./conversation-stepping.js";
+export type { MessagePairOptions } from "./message-pair.js";
+export type { ExpandPromptOptions } from "./expand-prompt.js";
+export type { SubmitOptions, UserMessageDraft } from "./user-message-draft.js";
+export { focusComposerEditor } from "./composer-focus.js";
+export { afterNextPaint } from "./after-next-paint.js";
