@@ -1,4 +1,4 @@
-import { getProviderApiKeySettingKey, type ProviderKeySetting } from "../../../shared/index.js";
+import { getProviderApiKeySettingKey, isPlainRecord, type ProviderKeySetting } from "../../../shared/index.js";
 import { colorTag } from "../color-tag.js";
 import type { ProviderOperations, SettingsContext } from "./settings-state.js";
 import { writeSetting } from "./write-setting.js";
@@ -12,6 +12,11 @@ export function providerOperations({ set, get, models }: SettingsContext): Provi
   const recordSignInFailure = (error: unknown): void => {
     set({ openAICodexStatus: { ...get().openAICodexStatus, isLoginInProgress: false, error: errorMessage(error) } });
   };
+
+  // Replies come back in the order the host finishes its listings; only the newest update's reply
+  // holds every change sent so far, so an older one must not replace the record it brought.
+  const latestUpdates = new Map<string, number>();
+  let updateCount = 0;
 
   return {
     setProviderKey(provider, key) {
@@ -37,9 +42,14 @@ export function providerOperations({ set, get, models }: SettingsContext): Provi
       }
     },
     async updateOpenAICompatibleProvider(endpointId, changes) {
+      const ticket = ++updateCount;
+      latestUpdates.set(endpointId, ticket);
       try {
-        const updated = await api.openAICompatible.update(endpointId, changes);
-        const openAICompatibleProviders = get().openAICompatibleProviders.map((endpoint) => (endpoint.id === endpointId ? updated : endpoint));
+        const updated: unknown = await api.openAICompatible.update(endpointId, changes);
+        // A window the host does not let change endpoints gets an empty answer, which must not
+        // replace the record.
+        if (latestUpdates.get(endpointId) !== ticket || !isPlainRecord(updated)) return;
+        const openAICompatibleProviders = get().openAICompatibleProviders.map((endpoint) => (endpoint.id === endpointId ? (updated as typeof endpoint) : endpoint));
         set({ openAICompatibleProviders });
       } catch (error) {
         console.error(colorTag("Error updating OpenAI-compatible provider:"), error);

@@ -358,6 +358,10 @@ describe("awaited operations", () => {
     fake.answer("openai-compatible:update", { ...endpoint, name: " Renamed " });
     await settings().updateOpenAICompatibleProvider("e1", { name: " Renamed " });
     expect(settings().openAICompatibleProviders).toEqual([{ ...endpoint, name: " Renamed " }]);
+    // The empty answer a window gets when the host does not let it change endpoints.
+    fake.answer("openai-compatible:update", undefined);
+    await settings().updateOpenAICompatibleProvider("e1", { name: "Refused" });
+    expect(settings().openAICompatibleProviders).toEqual([{ ...endpoint, name: " Renamed " }]);
 
     fake.reject("openai-compatible:remove", "busy");
     await settings().removeOpenAICompatibleProvider("e1");
@@ -369,6 +373,21 @@ describe("awaited operations", () => {
     await settings().removeOpenAICompatibleProvider("e1");
     expect(settings().openAICompatibleProviders).toEqual([]);
     expect(printed(errors)).toEqual(["Error removing OpenAI-compatible provider: busy", "Error creating OpenAI-compatible provider: busy"]);
+  });
+
+  it("keeps the newest update's record when an older update's reply comes back after it", async () => {
+    await openWindow({ openAICompatibleProviders: [endpoint] });
+    const first = fake.hold("openai-compatible:update");
+    const firstUpdate = settings().updateOpenAICompatibleProvider("e1", { name: "First" });
+    const second = fake.hold("openai-compatible:update");
+    const secondUpdate = settings().updateOpenAICompatibleProvider("e1", { name: "Second" });
+
+    second.resolve({ ...endpoint, name: "Second" });
+    await secondUpdate;
+    first.resolve({ ...endpoint, name: "First" });
+    await firstUpdate;
+
+    expect(settings().openAICompatibleProviders).toEqual([{ ...endpoint, name: "Second" }]);
   });
 
   it.each<[string, string, (state: SettingsState) => Promise<void>, string]>([
