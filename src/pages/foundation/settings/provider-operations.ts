@@ -45,11 +45,11 @@ export function providerOperations({ set, get, models }: SettingsContext): Provi
       const ticket = ++updateCount;
       latestUpdates.set(endpointId, ticket);
       try {
-        const updated: unknown = await api.openAICompatible.update(endpointId, changes);
+        const updated = await api.openAICompatible.update(endpointId, changes);
         // A window the host does not let change endpoints gets an empty answer, which must not
         // replace the record.
         if (latestUpdates.get(endpointId) !== ticket || !isPlainRecord(updated)) return;
-        const openAICompatibleProviders = get().openAICompatibleProviders.map((endpoint) => (endpoint.id === endpointId ? (updated as typeof endpoint) : endpoint));
+        const openAICompatibleProviders = get().openAICompatibleProviders.map((endpoint) => (endpoint.id === endpointId ? updated : endpoint));
         set({ openAICompatibleProviders });
       } catch (error) {
         console.error(colorTag("Error updating OpenAI-compatible provider:"), error);

@@ -1,0 +1,34 @@
+import { Bot, Info, Keyboard, Plug, Settings, Sparkles, BookOpen, type LucideIcon } from "lucide-react";
+import type { SettingsTab } from "../../shared/index.js";
+
+export interface SettingsTabEntry {
+  id: SettingsTab;
+  label: string;
+  /** In the registry's notation, where "Command" is the meta key on every platform. */
+  combo: string;
+  hotkeyName: string;
+  icon: LucideIcon;
+}
+
+/** The sidebar, in order; each tab's key selects it from anywhere in the window. */
+export const SETTINGS_TAB_ENTRIES: readonly SettingsTabEntry[] = [
+  { id: "general", label: "General", combo: "Command+1", hotkeyName: "Settings Window / Switch to General", icon: Settings },
+  { id: "providers", label: "AI Providers", combo: "Command+2", hotkeyName: "Settings Window / Switch to Providers", icon: Sparkles },
+  { id: "agents", label: "Agent Presets", combo: "Command+3", hotkeyName: "Settings Window / Switch to Agents", icon: Bot },
+  { id: "mcp", label: "MCP Servers", combo: "Command+4", hotkeyName: "Settings Window / Switch to MCP", icon: Plug },
+  { id: "hotkeys", label: "Hotkeys", combo: "Command+5", hotkeyName: "Settings Window / Switch to Hotkeys", icon: Keyboard },
+  { id: "advanced", label: "Guide", combo: "Command+6", hotkeyName: "Settings Window / Switch to Guide", icon: BookOpen },
+  { id: "about", label: "About", combo: "Command+0", hotkeyName: "Settings Window / Switch to About", icon: Info },
+];
+
+export const SETTINGS_TABS: readonly SettingsTab[] = SETTINGS_TAB_ENTRIES.map((entry) => entry.id);
+
+export function isSettingsTab(value: unknown): value is SettingsTab {
+  return SETTINGS_TABS.some((tab) => tab === value);
+}
+
+/** The host names the first tab in the query; anything it does not name opens General. */
+export function getInitialSettingsTab(): SettingsTab {
+  const tab = new URLSearchParams(window.location.search).get("tab");
+  return isSettingsTab(tab) ? tab : "general";
+}
