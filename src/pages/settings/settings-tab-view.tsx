@@ -1,12 +1,10 @@
 import type { SettingsTab } from "../../shared/index.js";
 import { AboutSettingsPage, AdvancedUsageGuide } from "./about/index.js";
+import { AgentsSettingsPage } from "./agents/index.js";
 import { GeneralSettingsPage } from "./general/index.js";
+import { HotkeysSettingsPage } from "./hotkeys/index.js";
+import { McpSettingsPage } from "./mcp/index.js";
 import { ProvidersSettingsPage } from "./providers/index.js";
-
-/** Where a tab whose view is still to come stands, so that the sidebar already lists every tab. */
-function EmptyTabPanel({ tab }: { tab: SettingsTab }) {
-  return <div className="settings-empty-panel" data-tab={tab} />;
-}
 
 export function SettingsTabView({ tab }: { tab: SettingsTab }) {
   switch (tab) {
@@ -19,8 +17,10 @@ export function SettingsTabView({ tab }: { tab: SettingsTab }) {
     case "providers":
       return <ProvidersSettingsPage />;
     case "agents":
+      return <AgentsSettingsPage />;
     case "mcp":
+      return <McpSettingsPage />;
     case "hotkeys":
-      return <EmptyTabPanel tab={tab} />;
+      return <HotkeysSettingsPage />;
   }
 }
