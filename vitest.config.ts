@@ -6,5 +6,6 @@ export default defineConfig({
     // Page tests load a fresh foundation per window and the suite runs every file at once, so on a
     // loaded machine a first import alone can pass the default five seconds.
     testTimeout: 20_000,
+    setupFiles: ["test/support/isolate-user-folders.ts"],
   },
 });
