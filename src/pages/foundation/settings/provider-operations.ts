@@ -1,4 +1,4 @@
-import { getProviderApiKeySettingKey, isPlainRecord, type ProviderKeySetting } from "../../../shared/index.js";
+import { getProviderApiKeySettingKey, isPlainRecord, type OpenAICodexStatus, type ProviderKeySetting } from "../../../shared/index.js";
 import { colorTag } from "../color-tag.js";
 import type { ProviderOperations, SettingsContext } from "./settings-state.js";
 import { writeSetting } from "./write-setting.js";
@@ -8,9 +8,15 @@ function errorMessage(error: unknown): string {
 }
 
 export function providerOperations({ set, get, models }: SettingsContext): ProviderOperations {
-  // The sign-in status is the host's; only a failed request, which brings no snapshot, is recorded here.
+  // A failed request brings no status, so the page records the failure in the one it holds.
   const recordSignInFailure = (error: unknown): void => {
     set({ openAICodexStatus: { ...get().openAICodexStatus, isLoginInProgress: false, error: errorMessage(error) } });
+  };
+
+  // The reply is the status the host's snapshots bring too; a window the host sends no snapshots
+  // (the welcome window) learns it only from here.
+  const takeSignInStatus = (status: OpenAICodexStatus): void => {
+    if (isPlainRecord(status)) set({ openAICodexStatus: status });
   };
 
   // Replies come back in the order the host finishes its listings; only the newest update's reply
@@ -35,7 +41,13 @@ export function providerOperations({ set, get, models }: SettingsContext): Provi
     },
     async createOpenAICompatibleProvider() {
       try {
-        return await api.openAICompatible.create();
+        const created = await api.openAICompatible.create();
+        // The host's snapshot, sent before its reply, already lists the endpoint in windows that get
+        // snapshots; the welcome window gets none, so without this it would never list it.
+        if (isPlainRecord(created) && !get().openAICompatibleProviders.some((endpoint) => endpoint.id === created.id)) {
+          set({ openAICompatibleProviders: [...get().openAICompatibleProviders, created] });
+        }
+        return created;
       } catch (error) {
         console.error(colorTag("Error creating OpenAI-compatible provider:"), error);
         return undefined;
@@ -65,7 +77,7 @@ export function providerOperations({ set, get, models }: SettingsContext): Provi
     },
     async loginOpenAICodex() {
       try {
-        await api.openAICodex.login();
+        takeSignInStatus(await api.openAICodex.login());
       } catch (error) {
         console.error(colorTag("Error logging into OpenAI Codex:"), error);
         recordSignInFailure(error);
@@ -73,7 +85,7 @@ export function providerOperations({ set, get, models }: SettingsContext): Provi
     },
     async logoutOpenAICodex() {
       try {
-        await api.openAICodex.logout();
+        takeSignInStatus(await api.openAICodex.logout());
       } catch (error) {
         console.error(colorTag("Error logging out of OpenAI Codex:"), error);
         recordSignInFailure(error);

@@ -390,6 +390,34 @@ describe("awaited operations", () => {
     expect(settings().openAICompatibleProviders).toEqual([{ ...endpoint, name: "Second" }]);
   });
 
+  it("lists the created endpoint from the reply when no snapshot brought it, and only once when one did", async () => {
+    await openWindow({ openAICompatibleProviders: [endpoint] });
+    const created = { ...endpoint, id: "e2", name: "New Provider", baseURL: "", apiKey: null };
+    fake.answer("openai-compatible:create", created);
+    expect(await settings().createOpenAICompatibleProvider()).toEqual(created);
+    expect(settings().openAICompatibleProviders).toEqual([endpoint, created]);
+
+    // A window that gets snapshots: the host's push lands before its reply.
+    const third = { ...created, id: "e3" };
+    fake.answerWith("openai-compatible:create", () => {
+      fake.push("settings:updated", defaultSettingsSnapshot({ openAICompatibleProviders: [endpoint, created, third] }));
+      return third;
+    });
+    await settings().createOpenAICompatibleProvider();
+    expect(settings().openAICompatibleProviders.map((record) => record.id)).toEqual(["e1", "e2", "e3"]);
+  });
+
+  it.each<[string, string, (state: SettingsState) => Promise<void>]>([
+    ["loginOpenAICodex", "openai-codex:login", (s) => s.loginOpenAICodex()],
+    ["logoutOpenAICodex", "openai-codex:logout", (s) => s.logoutOpenAICodex()],
+  ])("%s takes the status the host replies with", async (_name, channel, operate) => {
+    await openWindow({ openAICodexStatus: { ...SIGNED_OUT_OPENAI_CODEX_STATUS, isLoginInProgress: true } });
+    const replied = { ...SIGNED_OUT_OPENAI_CODEX_STATUS, authenticated: channel.endsWith("login"), email: "a@b.c", planType: "plus" };
+    fake.answer(channel, replied);
+    await operate(settings());
+    expect(settings().openAICodexStatus).toEqual(replied);
+  });
+
   it.each<[string, string, (state: SettingsState) => Promise<void>, string]>([
     ["loginOpenAICodex", "openai-codex:login", (s) => s.loginOpenAICodex(), "Error logging into OpenAI Codex: OpenAI Codex login timed out"],
     ["logoutOpenAICodex", "openai-codex:logout", (s) => s.logoutOpenAICodex(), "Error logging out of OpenAI Codex: OpenAI Codex login timed out"],

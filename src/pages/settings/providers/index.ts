@@ -16,3 +16,5 @@ export { MoonshotProviderPanel, type MoonshotProviderPanelProps } from "./moonsh
 export { CompatibleProviderPanel, type CompatibleProviderPanelProps } from "./compatible-provider-panel.js";
 export { CustomHeaderRow, type CustomHeaderRowProps } from "./custom-header-row.js";
 export { createCustomHeader } from "./custom-header.js";
+export { KeyInput, type KeyInputProps } from "./key-input.js";
+export { useEndpointWorkingCopy, type EndpointChanges, type EndpointField, type EndpointWorkingCopy } from "./use-endpoint-working-copy.js";
