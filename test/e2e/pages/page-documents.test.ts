@@ -39,7 +39,7 @@ function tryToLoad(page: HarnessPage, tag: "img" | "iframe", src: string): Promi
 
 describe.skipIf(!hasChromium())("the page documents", () => {
   const harness = usePageHarness();
-  const open = (document: string) => harness.open(document, { answers: { "app:bootstrap": bootstrapPayload() } });
+  const open = (document: string) => harness.open(document, { answers: { "app:bootstrap": bootstrapPayload(), "chat-link:take": [] } });
 
   beforeAll(async () => {
     imageServer = http.createServer((_request, response) => response.writeHead(200, { "content-type": "image/png" }).end(Buffer.from(PIXEL.split(",")[1]!, "base64")));
@@ -74,16 +74,17 @@ describe.skipIf(!hasChromium())("the page documents", () => {
 
   it("lets two pages of the application share local storage and broadcast channels", async () => {
     const [first, second] = [await open("settings"), await open("welcome")];
-    const received = second.page.evaluate(
-      () => new Promise<unknown>((resolve) => (new BroadcastChannel("probe").onmessage = (event) => resolve(event.data))),
-    );
+    // The listener is in place once this evaluation returns, before the other page posts.
+    await second.page.evaluate(() => {
+      Object.assign(window, { probeReceived: new Promise<unknown>((resolve) => (new BroadcastChannel("probe").onmessage = (event) => resolve(event.data))) });
+    });
 
     await first.page.evaluate(() => {
       localStorage.setItem("probe", "shared");
       new BroadcastChannel("probe").postMessage({ from: "settings" });
     });
 
-    expect(await received).toEqual({ from: "settings" });
+    expect(await second.page.evaluate(() => (window as unknown as { probeReceived: Promise<unknown> }).probeReceived)).toEqual({ from: "settings" });
     expect(await second.page.evaluate(() => localStorage.getItem("probe"))).toBe("shared");
   });
 });

@@ -1,0 +1,297 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { FileKeySecretCipher, type ChromiumShell } from "../../src/main/platform/index.js";
+import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
+import { closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
+import type { Message } from "../../src/shared/index.js";
+import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { captureConsole } from "../support/console-capture.js";
+import { chatCompletionEvents } from "../support/sse-stand-in.js";
+import { useTempFolder } from "../support/temp-folder.js";
+
+// The real application with the built pages: the host over the Chromium adapter, a user past
+// onboarding whose one endpoint is a loopback OpenAI-compatible server, and a person at the keyboard.
+// Screenshots of the chat page land in test-artifacts/ for a person to look at.
+
+captureConsole();
+const makeTempFolder = useTempFolder("ziruvever-chat-app-");
+const ARTIFACTS = path.resolve("test-artifacts/chat-application");
+
+/**
+ * Each reply names its prompt. A gated prompt's reply sends its first words and waits until the test
+ * opens the gate; a stalled one never ends. The title requests of the host's metadata come here too.
+ */
+interface Endpoint {
+  baseURL: string;
+  prompts: string[];
+  listed: boolean;
+  gate(prompt: string): () => void;
+  stall(prompt: string): void;
+  stop(): Promise<void>;
+}
+
+function lastUserText(body: string): string {
+  const { messages } = JSON.parse(body) as { messages: { role: string; content: unknown }[] };
+  const last = messages.findLast((message) => message.role === "user")?.content;
+  if (typeof last === "string") return last;
+  return Array.isArray(last) ? last.map((part: { text?: string }) => part.text ?? "").join("") : "";
+}
+
+async function startEndpoint(): Promise<Endpoint> {
+  const gates = new Map<string, Promise<void>>();
+  const stalled = new Set<string>();
+  const endpoint: Endpoint = {
+    baseURL: "",
+    prompts: [],
+    listed: true,
+    gate(prompt) {
+      let open = () => {};
+      gates.set(prompt, new Promise((resolve) => (open = resolve)));
+      return () => open();
+    },
+    stall: (prompt) => void stalled.add(prompt),
+    stop: async () => {},
+  };
+  const server = http.createServer(async (request, response) => {
+    let body = "";
+    for await (const chunk of request) body += String(chunk);
+    if (request.method === "GET") {
+      const data = endpoint.listed ? [{ id: "m1", object: "model", owned_by: "me" }] : [];
+      response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ object: "list", data }));
+      return;
+    }
+    const prompt = lastUserText(body);
+    endpoint.prompts.push(prompt);
+    const events = chatCompletionEvents([`Re: ${prompt.slice(0, 20)} `, "streamed ", "in."]);
+    response.writeHead(200, { "Content-Type": "text/event-stream" });
+    const write = (event: string | Record<string, unknown>) => response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
+    events.slice(0, 2).forEach(write);
+    if (stalled.has(prompt)) return;
+    await gates.get(prompt);
+    events.slice(2).forEach(write);
+    response.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  endpoint.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  endpoint.stop = () => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(() => resolve()));
+  };
+  return endpoint;
+}
+
+function prepareUserData(userData: string, baseURL: string): void {
+  fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
+  setUserDataFolderProvider(() => userData);
+  configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+  try {
+    setSetting("openAICompatibleProviders", [
+      { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
+    ]);
+  } finally {
+    closeDatabase();
+    configureSettingsStore({});
+  }
+}
+
+function startupLog(userData: string): string {
+  const logs = path.join(userData, "logs");
+  if (!fs.existsSync(logs)) return "";
+  return fs
+    .readdirSync(logs)
+    .map((day) => path.join(logs, day, "startup.log"))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, "utf8"))
+    .join("");
+}
+
+async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+interface RunningApp {
+  shell: ChromiumShell;
+  exited: Promise<number>;
+}
+
+/**
+ * One start of the host. Each start loads the host's modules afresh, as a new process would: the
+ * store refuses to reopen the database once a host has quit.
+ */
+async function startApp(userData: string, argv: string[] = []): Promise<RunningApp> {
+  vi.resetModules();
+  // Told before anything else loads, so no part of the fresh host reaches for the real user's folder.
+  const store = await import("../../src/main/store/index.js");
+  store.setUserDataFolderProvider(() => userData);
+  store.configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+  const { createChromiumShell } = await import("../../src/main/platform/index.js");
+  const { startHost } = await import("../../src/main/shell/startup/app-startup.js");
+  const env = { ...process.env };
+  delete env.DISPLAY;
+  let exit: (code: number) => void = () => {};
+  const exited = new Promise<number>((resolve) => (exit = resolve));
+  const shell = createChromiumShell({
+    version: "1.0.0",
+    pagesFolder: path.resolve("dist/pages"),
+    bridgeScript: fs.readFileSync("dist/bridge.js", "utf8"),
+    userDataFolder: userData,
+    chromiumPath: process.env.CHROMIUM_PATH,
+    env,
+    exitProcess: exit,
+  });
+  await startHost(shell, {
+    version: "1.0.0",
+    isDevelopment: false,
+    isPackaged: false,
+    userDataFolder: userData,
+    bundledChangelogPath: path.resolve("CHANGELOG.md"),
+    iconFolder: path.resolve("assets"),
+    argv: ["node", "main", ...argv],
+  });
+  return { shell, exited };
+}
+
+describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/chat.html"))("the chat page in the real application", () => {
+  let app: RunningApp | undefined;
+  let endpoint: Endpoint;
+  const userData = makeTempFolder();
+
+  afterAll(async () => {
+    app?.shell.app.quit();
+    await app?.exited;
+    await endpoint?.stop();
+    expect(await waitForProcessesToEnd(userData)).toEqual([]);
+  }, 30_000);
+
+  const panel = () => app!.shell.windows.all().find((window) => !window.isDestroyed())!;
+  const run = <T>(script: string) => panel().executeScript(script) as Promise<T>;
+  const press = (...keys: string[]) => keys.forEach((key) => panel().pressKeys(key));
+  const type = (text: string) => press(...[...text].map((char) => (char === " " ? "Space" : char)));
+  const editorText = () => run<string>(`document.querySelector(".editor")?.innerText ?? ""`);
+  const conversationId = () => run<string>(`JSON.parse(localStorage.getItem("chat-store")).state.conversationId`);
+  const stored = (id: string) => run<Message[]>(`api.messages.getByConversation(${JSON.stringify(id)})`);
+  const shown = (selector: string) => run<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`);
+  const screenshot = async (name: string) => {
+    for (const [width, height] of [
+      [900, 600],
+      [600, 400],
+    ] as const) {
+      panel().setBounds({ width, height });
+      await until(() => run<number[]>("[innerWidth, innerHeight]"), ([w, h]) => w === width && h === height, `the ${width}x${height} window`);
+      await run("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))");
+      fs.writeFileSync(path.join(ARTIFACTS, `${name}-${width}x${height}.png`), (await panel().capturePage()).toPng());
+    }
+    panel().setBounds({ width: 900, height: 600 });
+  };
+
+  it("types, sends, queues, stops, restarts from its snapshot and takes a chat link", async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    endpoint = await startEndpoint();
+    prepareUserData(userData, endpoint.baseURL);
+    app = await startApp(userData);
+    await until(() => panel()?.isVisible() ?? false, (visible) => visible, "the chat panel");
+    await until(() => run<boolean>(`document.activeElement?.classList.contains("editor") && document.querySelector(".chat-log-placeholder kbd") !== null`), Boolean, "an empty chat with a model");
+    await screenshot("empty-chat");
+
+    // A reply streams in while a follow-up waits in the queue.
+    const openFirstReply = endpoint.gate("Hello there");
+    type("Hello there");
+    press("Enter");
+    await until(() => run<string>(`document.querySelector(".message-pair")?.innerText ?? ""`), (text) => text.includes("Re: Hello there"), "the streaming reply");
+    type("And then?");
+    press("Enter");
+    await until(() => run<string>(`document.querySelector(".pending-messages")?.innerText ?? ""`), (text) => text.includes("And then?"), "the queued follow-up");
+    await screenshot("queue");
+    expect(endpoint.prompts).not.toContain("And then?");
+    openFirstReply();
+    const conversation = await conversationId();
+    const completedPair = (messages: Message[]) => messages.filter((message) => message.role === "assistant" && message.status === "completed").length;
+    const afterQueue = await until(() => stored(conversation), (messages) => completedPair(messages) === 2, "both replies stored");
+    expect(afterQueue.map(({ role, status, content }) => [role, status, content])).toEqual([
+      ["user", "completed", "Hello there"],
+      ["assistant", "completed", "Re: Hello there streamed in."],
+      ["user", "completed", "And then?"],
+      ["assistant", "completed", "Re: And then? streamed in."],
+    ]);
+    await screenshot("streamed-reply");
+
+    // Stop ends a reply that is still streaming.
+    endpoint.stall("Tell me more");
+    type("Tell me more");
+    press("Enter");
+    await until(() => shown(".stop-button"), Boolean, "the Stop button");
+    await run(`document.querySelector(".stop-button").click()`);
+    const afterStop = await until(() => stored(conversation), (messages) => messages.at(-1)?.status === "aborted", "the aborted reply");
+    expect(afterStop.at(-1)?.role).toBe("assistant");
+
+    // With "shift-enter", Enter breaks the line and Shift+Enter sends.
+    await run(`api.setSetting("sendMessageShortcut", "shift-enter")`);
+    await until(() => run<string>(`JSON.parse(localStorage.getItem("settings-store")).state.sendMessageShortcut`), (value) => value === "shift-enter", "the new send shortcut");
+    type("line one");
+    press("Enter");
+    type("line two");
+    await until(editorText, (text) => text === "line one\nline two", "a line break from Enter");
+    press("Shift+Enter");
+    await until(() => stored(conversation), (messages) => messages.some((message) => message.content === "line one\nline two"), "the two-line message");
+    await until(() => stored(conversation), (messages) => messages.at(-1)?.status === "completed", "its reply");
+
+    // The agent menu opens on "/" and Escape closes it before it would hide the panel.
+    type("/");
+    await until(() => shown(".agent-menu"), Boolean, "the agent menu");
+    await screenshot("agent-menu");
+    press("Escape");
+    await until(() => shown(".agent-menu"), (open) => !open, "the closed agent menu");
+    expect(panel().isVisible()).toBe(true);
+
+    // After a restart the conversation shows from the stored snapshot; the chat link on the command line waits for it.
+    app.shell.app.quit();
+    expect(await app.exited).toBe(0);
+    const link = `ziruvever://new?${new URLSearchParams({ prompt: "Summarise {CLIPBOARD_TEXT}", send: "true" })}`;
+    app = await startApp(userData, [link]);
+    await until(() => startupLog(userData).match(/persist-cache-hit/g)?.length ?? 0, (hits) => hits === 1, "the snapshot hit in the start-up summary");
+    await until(() => endpoint.prompts, (prompts) => prompts.includes("Summarise {CLIPBOARD_TEXT}"), "the chat link's literal text");
+    await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel after the restart");
+
+    // Command+N starts a new chat; Escape hides the panel.
+    const linkConversation = await conversationId();
+    press("Meta+KeyN");
+    await until(conversationId, (id) => id !== linkConversation, "a new chat");
+    await until(() => shown(".chat-log-placeholder"), Boolean, "the empty chat");
+
+    // With no model listed the question appears and nothing is lost.
+    endpoint.listed = false;
+    await run(`api.models.refreshProvider("OpenAICompatible")`);
+    await until(() => shown(".chat-log-placeholder button"), Boolean, "the placeholder without models");
+    const questions: string[] = [];
+    panel().on("dialog", (dialog) => {
+      questions.push(dialog.message);
+      void dialog.dismiss();
+    });
+    await run(`(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(["notes"], "notes.txt", { type: "text/plain" }));
+      document.querySelector(".editor").dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    })()`);
+    await until(() => shown(".user-message-input .attachment-tag"), Boolean, "the pasted file");
+    type("Keep me");
+    await until(editorText, (text) => text === "Keep me", "the typed text");
+    // The send shortcut is still the one set above.
+    press("Shift+Enter");
+    await until(() => questions, (asked) => asked.length === 1, "the question");
+    expect(questions).toEqual(["No AI model configured. Open AI Providers settings?"]);
+    expect(await editorText()).toBe("Keep me");
+    expect(await shown(".user-message-input .attachment-tag")).toBe(true);
+
+    press("Escape");
+    await until(() => panel().isVisible(), (visible) => !visible, "the hidden panel");
+  }, 180_000);
+});
