@@ -83,8 +83,8 @@ describe("which conversations qualify", () => {
   });
 });
 
-// Terms with few index hits find first questions from the hits, others read every first question;
-// 500 hits is where the two meet.
+// A term with fewer index hits than there are conversations finds first questions from its hits;
+// with 500 more hits it reads the first question of each conversation.
 describe.each([
   ["few index hits", 0],
   ["many index hits", 500],

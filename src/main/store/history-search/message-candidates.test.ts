@@ -269,6 +269,21 @@ describe("snippets of index hits", () => {
   );
 });
 
+describe("snippets of texts too long to read whole first", () => {
+  it.each([
+    ["near its start", 1_000],
+    ["past the part read first", 120_000],
+  ])("are cut around the hit of a 650 KB text when the hit lies %s", (_case, wordsBefore) => {
+    const content = `${"word ".repeat(wordsBefore)}needle${" tail".repeat(130_000 - wordsBefore)}`;
+    const hit = 5 * wordsBefore;
+    const [id] = addConversationsWith(content);
+
+    expect(messages.searchByTerms(["needle"], 0, 5)).toEqual([
+      expect.objectContaining({ messageId: id, snippet: `…${content.slice(hit - 90, hit + 90)}…` }),
+    ]);
+  });
+});
+
 describe("against a plain reading of the texts", () => {
   /** Deterministic, so that a failure can be replayed. */
   function seededRandom(seed: number): () => number {

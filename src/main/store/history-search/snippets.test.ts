@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ConversationWithFirstUserContent } from "../../../shared/index.js";
-import { buildLiteralSnippet, selectMetadataSnippet } from "./snippets.js";
+import { buildLiteralSnippet, buildLiteralSnippetOfHead, selectMetadataSnippet } from "./snippets.js";
 
 /** 400 units of filler with `term` starting at unit `at`. */
 function textWithHitAt(at: number, term = "needle"): string {
@@ -58,6 +58,59 @@ describe("buildLiteralSnippet", () => {
     const text = "z".repeat(400);
 
     expect(buildLiteralSnippet(text, ["needle"])).toBe(`${"z".repeat(180)}…`);
+  });
+});
+
+describe("buildLiteralSnippetOfHead", () => {
+  /** Deterministic, so that a failure can be replayed. */
+  function seededRandom(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state / 2_147_483_648;
+    };
+  }
+
+  it("gives the whole text's snippet whenever it gives one", () => {
+    const random = seededRandom(11);
+    const pieces = ["needle", "NEEDLE", "need", "le", "x", "yy", " ", "   ", "\n", "\t\n ", "😀", "é", "nee dle"];
+    const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)] as T;
+    let settled = 0;
+    for (let round = 0; round < 400; round += 1) {
+      const text = Array.from({ length: 20 + Math.floor(random() * 300) }, () => pick(pieces)).join("");
+      const codePoints = [...text];
+      const head = codePoints.slice(0, Math.floor(random() * (codePoints.length + 1))).join("");
+      const terms = [pick(["needle", "le", "yy", "é", "😀", "zz"]), ...(random() < 0.3 ? [pick(["x", "Need"])] : [])];
+      const snippet = buildLiteralSnippetOfHead(head, terms);
+      if (snippet === undefined) continue;
+      settled += 1;
+
+      expect({ text, head, terms, snippet }).toEqual({ text, head, terms, snippet: buildLiteralSnippet(text, terms) });
+    }
+    expect(settled).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ["a hit 90 units in after a long run of blanks", `${" ".repeat(400)}${"y".repeat(90)}needle${"z".repeat(200)}`],
+    ["a hit 91 units in", `${"y".repeat(91)}needle${"z".repeat(200)}`],
+    ["a hit far into a text of short lines", `${"ab\n".repeat(5_000)}needle${"\n z".repeat(200)}`],
+  ])("gives the whole text's snippet for %s", (_case, text) => {
+    expect(buildLiteralSnippetOfHead(text, ["needle"])).toBe(buildLiteralSnippet(text, ["needle"]));
+  });
+
+  it.each([
+    ["no hit in the head", `${"x ".repeat(200)}needle`, 100, ["needle"]],
+    ["too little after the hit", `needle ${"x".repeat(400)}`, 150, ["needle"]],
+    ["a term holding white space", `needle ${"x".repeat(400)}`, 400, ["nee dle"]],
+    ["a head that is a whole text of 180 units", `needle${"x".repeat(174)}`, 180, ["needle"]],
+    [
+      "a longer term that may start before the hit and end past the head",
+      `${"x".repeat(200)}k${"m".repeat(299)}${"z".repeat(400)}`,
+      450,
+      ["mm", `k${"m".repeat(299)}`],
+    ],
+  ])("leaves the snippet open with %s", (_case, text, headLength, terms) => {
+    expect(buildLiteralSnippetOfHead(text.slice(0, headLength), terms)).toBeUndefined();
   });
 });
 
