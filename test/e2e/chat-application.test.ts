@@ -2,15 +2,15 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { afterAll, describe, expect, it, vi } from "vitest";
-import { FileKeySecretCipher, type ChromiumShell } from "../../src/main/platform/index.js";
-import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
-import { closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
+import { afterAll, describe, expect, it } from "vitest";
+import { closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { chatCompletionEvents } from "../support/sse-stand-in.js";
+import { prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { useTempFolder } from "../support/temp-folder.js";
+import { until } from "../support/until.js";
 
 // The real application with the built pages: the host over the Chromium adapter, a user past
 // onboarding whose one endpoint is a loopback OpenAI-compatible server, and a person at the keyboard.
@@ -83,10 +83,8 @@ async function startEndpoint(): Promise<Endpoint> {
   return endpoint;
 }
 
-function prepareUserData(userData: string, baseURL: string): void {
-  fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
-  setUserDataFolderProvider(() => userData);
-  configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+function storeLoopbackEndpoint(userData: string, baseURL: string): void {
+  prepareUserData(userData);
   try {
     setSetting("openAICompatibleProviders", [
       { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
@@ -108,60 +106,10 @@ function startupLog(userData: string): string {
     .join("");
 }
 
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(value)})`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
-interface RunningApp {
-  shell: ChromiumShell;
-  exited: Promise<number>;
-}
-
-/**
- * One start of the host. Each start loads the host's modules afresh, as a new process would: the
- * store refuses to reopen the database once a host has quit.
- */
-async function startApp(userData: string, argv: string[] = []): Promise<RunningApp> {
-  vi.resetModules();
-  // Told before anything else loads, so no part of the fresh host reaches for the real user's folder.
-  const store = await import("../../src/main/store/index.js");
-  store.setUserDataFolderProvider(() => userData);
-  store.configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
-  const { createChromiumShell } = await import("../../src/main/platform/index.js");
-  const { startHost } = await import("../../src/main/shell/startup/app-startup.js");
-  const env = { ...process.env };
-  delete env.DISPLAY;
-  let exit: (code: number) => void = () => {};
-  const exited = new Promise<number>((resolve) => (exit = resolve));
-  const shell = createChromiumShell({
-    version: "1.0.0",
-    pagesFolder: path.resolve("dist/pages"),
-    bridgeScript: fs.readFileSync("dist/bridge.js", "utf8"),
-    userDataFolder: userData,
-    chromiumPath: process.env.CHROMIUM_PATH,
-    env,
-    exitProcess: exit,
-  });
-  await startHost(shell, {
-    version: "1.0.0",
-    isDevelopment: false,
-    isPackaged: false,
-    userDataFolder: userData,
-    bundledChangelogPath: path.resolve("CHANGELOG.md"),
-    iconFolder: path.resolve("assets"),
-    argv: ["node", "main", ...argv],
-  });
-  return { shell, exited };
-}
 
 describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/chat.html"))("the chat page in the real application", () => {
-  let app: RunningApp | undefined;
+  let app: HostRun | undefined;
   let endpoint: Endpoint;
   const userData = makeTempFolder();
 
@@ -196,8 +144,8 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
   it("types, sends, queues, stops, restarts from its snapshot and takes a chat link", async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     endpoint = await startEndpoint();
-    prepareUserData(userData, endpoint.baseURL);
-    app = await startApp(userData);
+    storeLoopbackEndpoint(userData, endpoint.baseURL);
+    app = await startHostOnChromium(userData, { freshModules: true });
     await until(() => panel()?.isVisible() ?? false, (visible) => visible, "the chat panel");
     await until(() => run<boolean>(`document.activeElement?.classList.contains("editor") && document.querySelector(".chat-log-placeholder kbd") !== null`), Boolean, "an empty chat with a model");
     await screenshot("empty-chat");
@@ -256,7 +204,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     app.shell.app.quit();
     expect(await app.exited).toBe(0);
     const link = `ziruvever://new?${new URLSearchParams({ prompt: "Summarise {CLIPBOARD_TEXT}", send: "true" })}`;
-    app = await startApp(userData, [link]);
+    app = await startHostOnChromium(userData, { freshModules: true, argv: [link] });
     await until(() => startupLog(userData).match(/persist-cache-hit/g)?.length ?? 0, (hits) => hits === 1, "the snapshot hit in the start-up summary");
     await until(() => endpoint.prompts, (prompts) => prompts.includes("Summarise {CLIPBOARD_TEXT}"), "the chat link's literal text");
     await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel after the restart");

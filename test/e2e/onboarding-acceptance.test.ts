@@ -1,12 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, describe, expect, it, vi } from "vitest";
-import type { ChromiumShell, ShellWindow } from "../../src/main/platform/index.js";
+import { afterAll, describe, expect, it } from "vitest";
+import type { ShellWindow } from "../../src/main/platform/index.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
+import { startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { useProviderStandIns, type StandInReply } from "../support/provider-stand-ins.js";
 import { useTempFolder } from "../support/temp-folder.js";
+import { until } from "../support/until.js";
 
 // A first launch from an empty user-data folder on the real host through the Chromium adapter, with
 // the built pages: onboarding in the welcome window, then the settings window, then a restart. Every
@@ -18,58 +20,10 @@ const startStandIn = useProviderStandIns();
 const STDIO_TEST_SERVER = path.resolve("test/support/mcp/stdio-test-server.ts");
 const SECRET = "sk-acceptance-secret-5f3b9c";
 
-interface RunningApp {
-  shell: ChromiumShell;
-  exited: Promise<number>;
-}
-
-/** One start of the host, its modules loaded afresh as a new process would load them. */
-async function startApp(userData: string): Promise<RunningApp> {
-  vi.resetModules();
-  const { createChromiumShell } = await import("../../src/main/platform/index.js");
-  const { startHost } = await import("../../src/main/shell/startup/app-startup.js");
-  // The freshly loaded store would otherwise open the database in the machine's own user-data folder.
-  const { setUserDataFolderProvider } = await import("../../src/main/store/index.js");
-  setUserDataFolderProvider(() => userData);
-  const env = { ...process.env };
-  delete env.DISPLAY;
-  let exit: (code: number) => void = () => {};
-  const exited = new Promise<number>((resolve) => (exit = resolve));
-  const shell = createChromiumShell({
-    version: "1.0.0",
-    pagesFolder: path.resolve("dist/pages"),
-    bridgeScript: fs.readFileSync("dist/bridge.js", "utf8"),
-    userDataFolder: userData,
-    chromiumPath: process.env.CHROMIUM_PATH,
-    env,
-    exitProcess: exit,
-  });
-  await startHost(shell, {
-    version: "1.0.0",
-    isDevelopment: false,
-    isPackaged: false,
-    userDataFolder: userData,
-    bundledChangelogPath: path.resolve("CHANGELOG.md"),
-    iconFolder: path.resolve("assets"),
-    argv: ["node", "main"],
-  });
-  return { shell, exited };
-}
-
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(value)})`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const run = <T = unknown>(window: ShellWindow, script: string) => window.executeScript(`(async () => { ${script} })()`) as Promise<T>;
 
 /** The window whose page is that document, if one is open. */
-async function windowOf(app: RunningApp, document: string): Promise<ShellWindow | undefined> {
+async function windowOf(app: HostRun, document: string): Promise<ShellWindow | undefined> {
   for (const window of app.shell.windows.all()) {
     if (window.isDestroyed()) continue;
     const pathname = await window.executeScript("location.pathname").catch(() => null);
@@ -78,7 +32,7 @@ async function windowOf(app: RunningApp, document: string): Promise<ShellWindow 
   return undefined;
 }
 
-const openWindowOf = (app: RunningApp, document: string) => until(() => windowOf(app, document), Boolean, `the ${document} window`).then((window) => window!);
+const openWindowOf = (app: HostRun, document: string) => until(() => windowOf(app, document), Boolean, `the ${document} window`).then((window) => window!);
 
 /** Types into a field as a person would, then leaves it. */
 const type = (window: ShellWindow, selector: string, value: string) =>
@@ -113,7 +67,7 @@ function filesBelow(folder: string): { file: string; text: string }[] {
 }
 
 /** Opens the settings window on a tab from the chat panel, as the menu would. */
-async function openSettings(app: RunningApp, tab: string): Promise<ShellWindow> {
+async function openSettings(app: HostRun, tab: string): Promise<ShellWindow> {
   await run(await openWindowOf(app, "chat"), `api.openSettingsWindow(${JSON.stringify(tab)});`);
   return openWindowOf(app, "settings");
 }
@@ -135,7 +89,7 @@ async function endpointKeyField(settings: ShellWindow, endpointName: string) {
 }
 
 describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/welcome.html"))("onboarding and settings on the real host", () => {
-  let app: RunningApp | undefined;
+  let app: HostRun | undefined;
   const userData = makeTempFolder();
 
   afterAll(async () => {
@@ -146,7 +100,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/w
 
   it("onboards, keeps the key sealed, connects an MCP server and starts without the welcome window afterwards", async () => {
     const server = await startStandIn(() => listing(["loop-alpha", "loop-beta"]));
-    app = await startApp(userData);
+    app = await startHostOnChromium(userData, { freshModules: true });
 
     // 1. The first start shows the welcome window.
     const welcome = await openWindowOf(app, "welcome");
@@ -221,7 +175,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/w
     // 1. and 3. After a restart there is no welcome window, and the key is still masked.
     app.shell.app.quit();
     expect(await app.exited).toBe(0);
-    app = await startApp(userData);
+    app = await startHostOnChromium(userData, { freshModules: true });
     await openWindowOf(app, "chat");
     settings = await openSettings(app, "providers");
     expect(await endpointKeyField(settings, "New Provider")).toEqual({ type: "password", value: SECRET, textHasKey: false });

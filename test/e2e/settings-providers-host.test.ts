@@ -5,13 +5,12 @@ import react from "@vitejs/plugin-react";
 import Database from "better-sqlite3";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createChromiumShell, FileKeySecretCipher, type ChromiumShell, type ShellWindow } from "../../src/main/platform/index.js";
-import { startHost } from "../../src/main/shell/startup/app-startup.js";
-import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
-import { closeDatabase, configureSettingsStore, setUserDataFolderProvider } from "../../src/main/store/index.js";
-import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import type { ShellWindow } from "../../src/main/platform/index.js";
+import { testChromiumPath } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
+import { prepareUserData, quitHost, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { useProviderStandIns, type StandInReply } from "../support/provider-stand-ins.js";
+import { until } from "../support/until.js";
 
 // The AI Providers tab on the real host through the Chromium adapter, listing loopback
 // OpenAI-compatible servers. The settings window does not mount the tab yet, so its page is the tab's
@@ -19,22 +18,11 @@ import { useProviderStandIns, type StandInReply } from "../support/provider-stan
 
 captureConsole();
 const startStandIn = useProviderStandIns();
-let shell: ChromiumShell;
+let host: HostRun;
 // One host for every test here, so its folders outlive each test.
 let workFolder: string;
 let userData: string;
-let exited: Promise<number>;
 let settings: ShellWindow;
-
-async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(value)})`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The pages folder with the tab's fixture in place of the settings page. */
 async function pagesWithProvidersTab(folder: string): Promise<string> {
@@ -102,37 +90,13 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     workFolder = fs.mkdtempSync(path.join(os.tmpdir(), "ziruvever-providers-host-"));
     userData = path.join(workFolder, "user-data");
     fs.mkdirSync(userData);
-    fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
-    setUserDataFolderProvider(() => userData);
-    configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
-    closeDatabase();
-    const env = { ...process.env };
-    delete env.DISPLAY;
-    let exit: (code: number) => void = () => {};
-    exited = new Promise((resolve) => (exit = resolve));
-    shell = createChromiumShell({
-      version: "1.0.0",
-      pagesFolder: await pagesWithProvidersTab(path.join(workFolder, "pages")),
-      bridgeScript: fs.readFileSync("dist/bridge.js", "utf8"),
-      userDataFolder: userData,
-      chromiumPath: process.env.CHROMIUM_PATH,
-      env,
-      exitProcess: exit,
-    });
-    await startHost(shell, {
-      version: "1.0.0",
-      isDevelopment: false,
-      isPackaged: false,
-      userDataFolder: userData,
-      bundledChangelogPath: path.resolve("CHANGELOG.md"),
-      iconFolder: path.resolve("assets"),
-      argv: [],
-    });
-    const panel = shell.windows.all()[0]!;
+    prepareUserData(userData);
+    host = await startHostOnChromium(userData, { pagesFolder: await pagesWithProvidersTab(path.join(workFolder, "pages")) });
+    const panel = host.shell.windows.all()[0]!;
     await until(() => panel.executeScript(`performance.getEntriesByName("startup:bootstrap-hydrated").length`), (count) => count === 1, "the chat page");
     await panel.executeScript(`api.openSettingsWindow("providers")`);
     settings = await until(
-      async () => shell.windows.all().find((window) => window !== panel),
+      async () => host.shell.windows.all().find((window) => window !== panel),
       (window) => window !== undefined,
       "the settings window",
     ).then((window) => window!);
@@ -140,9 +104,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
   }, 90_000);
 
   afterAll(async () => {
-    shell?.app.quit();
-    expect(await exited).toBe(0);
-    expect(await waitForProcessesToEnd(userData)).toEqual([]);
+    expect(await quitHost(host, userData)).toEqual({ code: 0, leftBehind: [] });
     fs.rmSync(workFolder, { recursive: true, force: true });
   }, 30_000);
 
@@ -194,7 +156,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
   }, 60_000);
 
   it("refuses endpoint changes from the chat page", async () => {
-    const panel = shell.windows.all()[0]!;
+    const panel = host.shell.windows.all()[0]!;
     const before = storedEndpoints();
     const endpointId = (await settings.executeScript(`api.openAICompatible.list().then((list) => list[0].id)`)) as string;
     const reply = await panel.executeScript(`api.openAICompatible.update(${JSON.stringify(endpointId)}, { baseURL: "http://attacker.invalid/v1" }).then((value) => value ?? null, (error) => "rejected: " + error.message)`);

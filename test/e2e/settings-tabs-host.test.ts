@@ -13,6 +13,7 @@ import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { closeDatabase, configureSettingsStore, getDatabase, getSetting, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
+import { until } from "../support/until.js";
 
 // The Agent Presets and MCP Servers tabs on the real host through the Chromium adapter. The settings
 // window's own page does not show these tabs yet, so the window loads the tabs' fixture pages
@@ -38,16 +39,6 @@ let userData: string;
 let exited: Promise<number>;
 let panel: ShellWindow;
 let settingsWindow: ShellWindow;
-
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(value)})`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function buildServedPages(folder: string): Promise<void> {
   fs.cpSync("dist/pages", folder, { recursive: true });
