@@ -75,15 +75,16 @@ describe.skipIf(!hasChromium())("SearchableList, usePopup and CommandPalette", (
       await page.page.keyboard.press("ArrowDown");
       await expect.poll(() => selectedRow(page)).toBe("0");
       await page.page.keyboard.press("ArrowDown");
+      // The highlight is reported once it is drawn; a key pressed before then would skip the report.
+      await expect.poll(async () => (await record(page)).reports).toEqual([4999, 0, 1]);
       await page.page.keyboard.press("Enter");
       await page.page.keyboard.press("Escape");
       expect(await selectedRow(page)).toBeNull();
       await page.page.keyboard.press("Enter");
       await page.page.keyboard.press("ArrowDown");
       expect(await selectedRow(page)).toBe("0");
-      const { selected, reports } = await record(page);
-      expect(selected).toEqual([1]);
-      expect(reports).toEqual([4999, 0, 1, null, 0]);
+      await expect.poll(async () => (await record(page)).reports).toEqual([4999, 0, 1, null, 0]);
+      expect((await record(page)).selected).toEqual([1]);
     });
 
     it("handles no key while the list is empty: Tab keeps moving the focus", async () => {

@@ -35,6 +35,7 @@ function usePopupState(popup: RefObject<HTMLDivElement | null>): PopupControls {
   // Read synchronously: a close and an open within one event must see each other.
   const openNow = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const focusedBefore = useRef<HTMLElement | null>(null);
 
   const setOpen = useCallback((value: boolean) => {
     openNow.current = value;
@@ -46,13 +47,19 @@ function usePopupState(popup: RefObject<HTMLDivElement | null>): PopupControls {
     if (openNow.current || !element) return;
     clearTimeout(hideTimer.current);
     setOpen(true);
-    if (!element.matches(":popover-open")) element.showPopover();
+    if (!element.matches(":popover-open")) {
+      focusedBefore.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      element.showPopover();
+    }
     element.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   }, [popup, setOpen]);
 
   const close = useCallback(() => {
     if (!openNow.current) return;
     setOpen(false);
+    // The popover gives the focus back only once hidden; keys typed during the fade would land in
+    // the closing popup (a pick followed at once by typing lost the first characters).
+    if (popup.current?.contains(document.activeElement)) focusedBefore.current?.focus();
     clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => {
       if (!openNow.current && popup.current?.matches(":popover-open")) popup.current.hidePopover();

@@ -1,0 +1,453 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { FileKeySecretCipher, Picture, type ChromiumShell } from "../../src/main/platform/index.js";
+import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
+import { runCommand } from "../../src/main/platform/linux/run-command.js";
+import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
+import { ConversationsDB, MessagesDB, closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
+import type { Message } from "../../src/shared/index.js";
+import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { captureConsole } from "../support/console-capture.js";
+import { chatCompletionEvents } from "../support/sse-stand-in.js";
+import { useTempFolder } from "../support/temp-folder.js";
+import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
+
+// The chat window as a person uses it, through the real host over Chromium with the built pages and a
+// real database: one loopback OpenAI-compatible endpoint with two models, and keys and clicks only.
+// The host's clipboard is an X display of the test's own; Chromium itself runs headless.
+// Screenshots of each step land in test-artifacts/chat-acceptance/ for a person to look at.
+
+captureConsole();
+const makeTempFolder = useTempFolder("ziruvever-chat-acceptance-");
+const ARTIFACTS = path.resolve("test-artifacts/chat-acceptance");
+const hasTools = testChromiumPath() !== undefined && fs.existsSync("dist/pages/chat.html") && ["Xvfb", "xclip"].every((tool) => findExecutable(tool) !== undefined);
+
+const TITLE = "Marsupial notes";
+const STALE_TITLE = "Left pending";
+const SEARCH_WORD = "quokkas";
+const FIVE_MINUTES = 300_000;
+
+interface ChatRequest {
+  prompt: string;
+  model: string;
+}
+
+/**
+ * Each reply names its prompt and how often that prompt was asked, so a regenerated reply differs
+ * from the first. A gated prompt sends its first words and waits for the test. Requests that do not
+ * stream are the host's metadata requests: they get a fixed title, summary and keywords that share
+ * no word with any message.
+ */
+interface Endpoint {
+  baseURL: string;
+  requests: ChatRequest[];
+  gate(prompt: string): () => void;
+  stop(): Promise<void>;
+}
+
+function lastUserText(messages: { role: string; content: unknown }[]): string {
+  const last = messages.findLast((message) => message.role === "user")?.content;
+  if (typeof last === "string") return last;
+  return Array.isArray(last) ? last.map((part: { text?: string }) => part.text ?? "").join("") : "";
+}
+
+const metadataReply = (model: string) => ({
+  id: "chatcmpl-meta",
+  object: "chat.completion",
+  created: 1,
+  model,
+  choices: [{ index: 0, message: { role: "assistant", content: JSON.stringify({ title: TITLE, summary: "A short exchange.", keywords: ["animals"] }) }, finish_reason: "stop" }],
+  usage: { prompt_tokens: 5, completion_tokens: 5, total_tokens: 10 },
+});
+
+async function startEndpoint(): Promise<Endpoint> {
+  const gates = new Map<string, Promise<void>>();
+  const asked = new Map<string, number>();
+  const endpoint: Endpoint = {
+    baseURL: "",
+    requests: [],
+    gate(prompt) {
+      let open = () => {};
+      gates.set(prompt, new Promise((resolve) => (open = resolve)));
+      return () => open();
+    },
+    stop: async () => {},
+  };
+  const server = http.createServer(async (request, response) => {
+    let text = "";
+    for await (const chunk of request) text += String(chunk);
+    if (request.method === "GET") {
+      const data = ["m1", "m2"].map((id) => ({ id, object: "model", owned_by: "me" }));
+      response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ object: "list", data }));
+      return;
+    }
+    const body = JSON.parse(text) as { model: string; stream?: boolean; messages: { role: string; content: unknown }[] };
+    if (body.stream !== true) {
+      response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(metadataReply(body.model)));
+      return;
+    }
+    const prompt = lastUserText(body.messages);
+    endpoint.requests.push({ prompt, model: body.model });
+    const count = (asked.get(prompt) ?? 0) + 1;
+    asked.set(prompt, count);
+    const events = chatCompletionEvents([`Re: ${prompt} `, "streamed ", `in (${count}).`]);
+    response.writeHead(200, { "Content-Type": "text/event-stream" });
+    const write = (event: string | Record<string, unknown>) => response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
+    events.slice(0, 2).forEach(write);
+    await gates.get(prompt);
+    events.slice(2).forEach(write);
+    response.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  endpoint.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  endpoint.stop = () => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(() => resolve()));
+  };
+  return endpoint;
+}
+
+/**
+ * A user past onboarding, and a conversation an earlier run left with a "submitted" placeholder
+ * that was last touched before the host's cut-off.
+ */
+function prepareUserData(userData: string, baseURL: string): string {
+  fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
+  setUserDataFolderProvider(() => userData);
+  configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+  try {
+    setSetting("openAICompatibleProviders", [
+      { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
+    ]);
+    const then = Date.now() - 2 * FIVE_MINUTES;
+    const conversations = new ConversationsDB();
+    conversations.touch("stale-run", then, then);
+    conversations.updateGeneratedMetadata("stale-run", STALE_TITLE, "Waiting.", ["pending"]);
+    const messages = new MessagesDB();
+    const question = messages.create({ conversationId: "stale-run", parentPath: "", role: "user", content: "Hello from before", status: "completed", createdAt: then, updatedAt: then });
+    messages.create({ conversationId: "stale-run", parentPath: String(question.id), role: "assistant", content: "", status: "submitted", createdAt: then + 1, updatedAt: then + 1 });
+    return "stale-run";
+  } finally {
+    closeDatabase();
+    configureSettingsStore({});
+  }
+}
+
+async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+interface RunningApp {
+  shell: ChromiumShell;
+  exited: Promise<number>;
+}
+
+/** One start of the host, with its modules loaded afresh as a new process would. */
+async function startApp(userData: string): Promise<RunningApp> {
+  vi.resetModules();
+  // Told before anything else loads, so no part of the fresh host reaches for the real user's folder.
+  const store = await import("../../src/main/store/index.js");
+  store.setUserDataFolderProvider(() => userData);
+  store.configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+  const { createChromiumShell } = await import("../../src/main/platform/index.js");
+  const { startHost } = await import("../../src/main/shell/startup/app-startup.js");
+  const env = { ...process.env };
+  delete env.DISPLAY;
+  let exit: (code: number) => void = () => {};
+  const exited = new Promise<number>((resolve) => (exit = resolve));
+  const shell = createChromiumShell({
+    version: "1.0.0",
+    pagesFolder: path.resolve("dist/pages"),
+    bridgeScript: fs.readFileSync("dist/bridge.js", "utf8"),
+    userDataFolder: userData,
+    chromiumPath: process.env.CHROMIUM_PATH,
+    env,
+    exitProcess: exit,
+  });
+  await startHost(shell, {
+    version: "1.0.0",
+    isDevelopment: false,
+    isPackaged: false,
+    userDataFolder: userData,
+    bundledChangelogPath: path.resolve("CHANGELOG.md"),
+    iconFolder: path.resolve("assets"),
+    argv: ["node", "main"],
+  });
+  return { shell, exited };
+}
+
+async function pastedPicture(): Promise<Picture | undefined> {
+  const pasted = await runCommand("xclip", ["-selection", "clipboard", "-target", "image/png", "-out"]);
+  return pasted.code === 0 && pasted.stdout.length > 0 ? Picture.fromPng(pasted.stdout) : undefined;
+}
+
+/** A question and its reply as the list shows them, top to bottom. */
+interface ShownPair {
+  user: string;
+  assistant: string;
+  userText: string;
+  assistantText: string;
+  userSwitcher: string;
+  assistantSwitcher: string;
+}
+
+describe.skipIf(!hasTools)("the chat window's acceptance run through the real host", () => {
+  let app: RunningApp | undefined;
+  let endpoint: Endpoint;
+  let display: VirtualDisplay;
+  let savedDisplay: string | undefined;
+  let staleConversation: string;
+  let conversation: string;
+  const userData = makeTempFolder();
+  const questions: string[] = [];
+
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    display = await startXvfb();
+    savedDisplay = process.env.DISPLAY;
+    process.env.DISPLAY = display.display;
+    endpoint = await startEndpoint();
+    staleConversation = prepareUserData(userData, endpoint.baseURL);
+    app = await startApp(userData);
+  }, 60_000);
+
+  afterAll(async () => {
+    app?.shell.app.quit();
+    await app?.exited;
+    await endpoint?.stop();
+    expect(await waitForProcessesToEnd(userData)).toEqual([]);
+    process.env.DISPLAY = savedDisplay;
+    await display?.stop();
+  }, 30_000);
+
+  const panel = () => app!.shell.windows.all().find((window) => !window.isDestroyed())!;
+  const run = <T>(script: string) => panel().executeScript(script) as Promise<T>;
+  const press = (...keys: string[]) => keys.forEach((key) => panel().pressKeys(key));
+  const type = (text: string) => press(...[...text].map((char) => (char === " " ? "Space" : char)));
+  const shown = (selector: string) => run<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`);
+  const textOf = (selector: string) => run<string>(`document.querySelector(${JSON.stringify(selector)})?.innerText ?? ""`);
+  const currentConversation = () => run<string>(`JSON.parse(localStorage.getItem("chat-store")).state.conversationId`);
+  const stored = (id: string) => run<Message[]>(`api.messages.getByConversation(${JSON.stringify(id)})`);
+  const settled = (messages: Message[]) => messages.every((message) => message.status !== "submitted" && message.status !== "generating");
+  const frames = () => run("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))");
+  const screenshot = async (name: string) => {
+    await frames();
+    fs.writeFileSync(path.join(ARTIFACTS, `${name}.png`), (await panel().capturePage()).toPng());
+  };
+  const pairs = () =>
+    run<ShownPair[]>(`[...document.querySelectorAll(".message-list .message-pair")].map((pair) => ({
+      user: pair.dataset.userId,
+      assistant: pair.dataset.assistantId ?? "",
+      userText: pair.querySelector(".user-message")?.innerText.trim() ?? "",
+      assistantText: pair.querySelector(".assistant-response")?.innerText.trim() ?? "",
+      userSwitcher: pair.querySelector(".user-branch-switcher")?.innerText.trim() ?? "",
+      assistantSwitcher: pair.querySelector(".assistant-branch-switcher")?.innerText.trim() ?? "",
+    }))`);
+
+  /**
+   * A left click where a person would click: at the centre of the element, on whatever lies on top
+   * there, after scrolling it into view. The window offers keys, not a pointer, so the page gets the
+   * pointer's events as the browser would send them.
+   */
+  const click = async (selector: string, index = 0) => {
+    const hit = await run<string>(`(() => {
+      const target = document.querySelectorAll(${JSON.stringify(selector)})[${index}];
+      if (!target) return "missing";
+      target.scrollIntoView({ block: "center" });
+      const box = target.getBoundingClientRect();
+      const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true, composed: true, button: 0 };
+      const top = document.elementFromPoint(at.clientX, at.clientY);
+      if (!top || !(top === target || target.contains(top))) return "covered by " + (top?.className || top?.tagName);
+      top.dispatchEvent(new PointerEvent("pointerdown", { ...at, buttons: 1, pointerType: "mouse" }));
+      top.dispatchEvent(new MouseEvent("mousedown", { ...at, buttons: 1 }));
+      top.dispatchEvent(new PointerEvent("pointerup", { ...at, pointerType: "mouse" }));
+      top.dispatchEvent(new MouseEvent("mouseup", at));
+      top.dispatchEvent(new MouseEvent("click", at));
+      return "clicked";
+    })()`);
+    expect(hit, `a click on ${selector}`).toBe("clicked");
+  };
+  /** Types the text and sends it; the request names the composer's whole text, the prompt. */
+  const send = async (text: string, prompt = text) => {
+    type(text);
+    press("Enter");
+    await until(() => endpoint.requests.map((request) => request.prompt), (prompts) => prompts.includes(prompt), `the request for "${prompt}"`);
+  };
+  const settle = () => until(() => stored(conversation), settled, "every reply stored");
+
+  it("sends, streams, regenerates, switches, edits, branches, maps, deletes and keeps its branches over a restart", async () => {
+    await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel");
+    await until(() => run<boolean>(`document.activeElement?.classList.contains("editor") && document.querySelector(".chat-log-placeholder kbd") !== null`), Boolean, "an empty chat with a model");
+    panel().on("dialog", (dialog) => {
+      questions.push(dialog.message);
+      void dialog.accept();
+    });
+
+    // Send and stream: the first words show while the reply is still open.
+    const openFirst = endpoint.gate(`Where do ${SEARCH_WORD} live?`);
+    type(`Where do ${SEARCH_WORD} live?`);
+    press("Enter");
+    await until(() => textOf(".message-pair .assistant-response"), (text) => text.startsWith(`Re: Where do ${SEARCH_WORD} live?`), "the streaming reply");
+    expect(await textOf(".message-pair .assistant-response")).not.toContain("streamed");
+    await screenshot("01-streaming");
+    openFirst();
+    conversation = await currentConversation();
+    await until(() => textOf(".message-pair .assistant-response"), (text) => text.endsWith("streamed in (1)."), "the finished reply");
+    await send("What do they eat?");
+    await settle();
+    await until(() => textOf(".header-area .conversation-title"), (title) => title === TITLE, "the generated title");
+    await screenshot("02-two-turns");
+
+    // Command+R answers the last question again; the switcher goes back to the first answer.
+    press("Meta+KeyR");
+    await until(pairs, (shown) => shown[1]?.assistantSwitcher === "2/2" && shown[1].assistantText.endsWith("(2)."), "the regenerated reply");
+    await settle();
+    await screenshot("03-regenerated");
+    await click(`.message-pair[data-user-id="${(await pairs())[1]!.user}"] .assistant-branch-switcher [aria-label="Previous item"]`);
+    await until(pairs, (shown) => shown[1]?.assistantSwitcher === "1/2" && shown[1].assistantText.endsWith("(1)."), "the first reply again");
+    await screenshot("04-switched-reply");
+
+    // A click on the second question loads it for editing; the edit becomes its sibling.
+    const [, second] = await pairs();
+    await click(`.message-pair[data-user-id="${second!.user}"] .user-message`);
+    await until(() => textOf(".editor"), (text) => text === "What do they eat?", "the question in the composer");
+    press("End");
+    await send(" today", "What do they eat? today");
+    await settle();
+    await until(pairs, (shown) => shown[1]?.userSwitcher === "2/2" && shown[1].userText === "What do they eat? today", "the edited question");
+    await screenshot("05-resent-with-edits");
+
+    // Branch from the first reply: the next question follows it, beside the two above.
+    await click(`.message-pair[data-user-id="${(await pairs())[0]!.user}"] [aria-label="Branch from"]`);
+    await until(() => shown(".branch-target-banner.active"), Boolean, "the branch banner");
+    await screenshot("06-branch-from");
+    await send("Do they climb?");
+    await settle();
+    await until(pairs, (shown) => shown.length === 2 && shown[1]?.userSwitcher === "3/3" && shown[1].userText === "Do they climb?", "the branched question");
+
+    // The branch map: keys move the cursor, Enter on an inactive question makes its branch active.
+    press("Meta+KeyJ");
+    await until(() => shown(".branch-map-view .branch-node-card"), Boolean, "the branch map");
+    expect(await textOf(".branch-map-view")).toMatch(/Total\s*9\s*Active\s*4\s*Branches\s*2\s*Depth\s*4/);
+    press("ArrowDown");
+    await until(() => textOf(".branch-node-card.cursored"), (text) => text.includes(`Where do ${SEARCH_WORD} live?`), "the cursor on the first question");
+    press("j", "j");
+    await until(() => textOf(".branch-node-card.cursored"), (text) => text.includes("Do they climb?"), "the cursor on the active branch");
+    press("l");
+    await until(() => run<string>(`document.querySelector(".branch-node-card.cursored")?.className ?? ""`), (classes) => classes.includes("inactive"), "the cursor on an inactive question");
+    const chosen = await textOf(".branch-node-card.cursored");
+    await screenshot("07-branch-map-cursor");
+    press("Enter");
+    await until(() => run<string>(`document.querySelector(".branch-node-card.cursored")?.className ?? ""`), (classes) => /\bactive\b/.test(classes) && !classes.includes("inactive"), "the chosen branch active");
+    expect(await shown(".branch-map-view")).toBe(true);
+    await screenshot("08-branch-map-switched");
+    press("Escape");
+    await until(() => shown(".branch-map-view"), (open) => !open, "the closed map");
+    await until(pairs, (shown) => shown[1]?.userText === chosen.trim().split("\n")[0], "the chosen branch in the conversation");
+
+    // A leaf reply goes after its confirmation.
+    press("Meta+KeyR");
+    await until(pairs, (shown) => shown[1]?.assistantSwitcher === "2/2", "a second reply to delete");
+    await settle();
+    const beforeDelete = (await pairs())[1]!;
+    await click(`.message-pair[data-user-id="${beforeDelete.user}"] [aria-label="Delete"]`);
+    await until(pairs, (shown) => shown[1]?.assistant !== beforeDelete.assistant && shown[1]?.assistantSwitcher === "", "the deleted reply");
+    expect(questions).toEqual(["Delete this response?"]);
+    expect((await stored(conversation)).some((message) => String(message.id) === beforeDelete.assistant)).toBe(false);
+    await screenshot("09-deleted-reply");
+
+    // After a restart the same branches are active.
+    const beforeRestart = await pairs();
+    app!.shell.app.quit();
+    expect(await app!.exited).toBe(0);
+    app = await startApp(userData);
+    await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel after the restart");
+    await until(pairs, (shown) => shown.length === beforeRestart.length, "the conversation after the restart");
+    expect(await pairs()).toEqual(beforeRestart);
+    await screenshot("10-after-restart");
+  }, 120_000);
+
+  it("finds a message by its body, changes the model, runs the palette, captures, and sends over a stale placeholder", async () => {
+    panel().on("dialog", (dialog) => {
+      questions.push(dialog.message);
+      void dialog.accept();
+    });
+
+    // A word only a message body holds finds its conversation in the history.
+    press("Meta+KeyN");
+    await until(currentConversation, (id) => id !== conversation, "a new chat");
+    press("Meta+KeyH");
+    await until(() => shown(".chat-history-menu .searchable-list-search"), Boolean, "the history");
+    type(SEARCH_WORD);
+    await until(() => textOf(".chat-history-menu"), (text) => text.includes(TITLE) && !text.includes(STALE_TITLE), "the hit");
+    await screenshot("11-history-hit");
+    press("Enter");
+    await until(currentConversation, (id) => id === conversation, "the conversation of the hit");
+    await until(() => shown(".chat-history-menu .searchable-list-search"), (open) => !open, "the closed history");
+
+    // The other model, picked by keys, is the one the next request names.
+    const before = endpoint.requests.at(-1)!.model;
+    const other = before === "m1" ? "m2" : "m1";
+    expect(await textOf(".model-trigger-label")).toBe(before);
+    press("Meta+KeyL");
+    await until(() => shown(".model-picker-panel .searchable-list-search"), Boolean, "the model picker");
+    type(other);
+    await screenshot("12-model-picker");
+    press("Enter");
+    await until(() => textOf(".model-trigger-label"), (label) => label === other, "the picked model");
+    await screenshot("12b-model-picked");
+    await send("Which model is this?");
+    expect(endpoint.requests.at(-1)).toEqual({ prompt: "Which model is this?", model: other });
+    await settle();
+
+    // The command palette runs the branch map's action by its name.
+    press("Meta+KeyK");
+    await until(() => shown(".command-palette .searchable-list-search"), Boolean, "the command palette");
+    type("Toggle Branch Map");
+    await until(() => textOf(".command-palette"), (text) => text.includes("Toggle Branch Map"), "the palette's row");
+    await screenshot("13-command-palette");
+    press("Enter");
+    await until(() => shown(".branch-map-view"), Boolean, "the branch map from the palette");
+    await screenshot("14-branch-map-from-palette");
+    press("Escape");
+    await until(() => shown(".branch-map-view"), (open) => !open, "the closed map");
+
+    // The conversation and one pair, as pictures on the platform's clipboard.
+    const width = await run<number>("Math.round(document.body.getBoundingClientRect().width)");
+    press("Meta+Shift+KeyC");
+    const whole = await until(pastedPicture, (picture) => picture?.width === width + 96, "the conversation's picture", 30_000);
+    expect(whole!.height).toBeGreaterThan(400);
+    fs.writeFileSync(path.join(ARTIFACTS, "15-conversation-capture.png"), whole!.toPng());
+    const lastPair = (await pairs()).at(-1)!;
+    await click(`.message-pair[data-user-id="${lastPair.user}"] [aria-label="Capture as Image"]`);
+    const pair = await until(pastedPicture, (picture) => picture?.width === 460, "the pair's picture", 30_000);
+    expect(pair!.height).toBeGreaterThanOrEqual(100);
+    fs.writeFileSync(path.join(ARTIFACTS, "16-pair-capture.png"), pair!.toPng());
+
+    // A placeholder an earlier run left behind, older than the cut-off, does not hold the next question.
+    press("Meta+KeyH");
+    await until(() => shown(".chat-history-menu .searchable-list-search"), Boolean, "the history");
+    type(STALE_TITLE);
+    await until(() => textOf(".chat-history-menu"), (text) => text.includes(STALE_TITLE) && !text.includes(TITLE), "the stale conversation");
+    press("Enter");
+    await until(currentConversation, (id) => id === staleConversation, "the stale conversation open");
+    await screenshot("17-stale-placeholder");
+    // The history keeps the focus through its closing transition; the composer has it after that.
+    await until(() => run<boolean>(`document.activeElement?.classList.contains("editor") ?? false`), Boolean, "the composer's focus");
+    conversation = staleConversation;
+    await send("Still there?");
+    const after = await until(() => stored(staleConversation), (messages) => messages.some((message) => message.role === "assistant" && message.content.startsWith("Re: Still there?") && message.status === "completed"), "the reply over the stale placeholder");
+    expect(after.filter((message) => message.role === "user").map((message) => message.content)).toEqual(["Hello from before", "Still there?"]);
+    await screenshot("18-sent-over-placeholder");
+    expect(questions).toEqual(["Delete this response?"]);
+  }, 120_000);
+});
