@@ -122,6 +122,20 @@ describe.skipIf(!hasChromium())("Dialog", () => {
     expect(await state(page, "first")).toEqual(OPEN);
   });
 
+  it("gives the page its focus back as the close begins, so keys typed during the fade reach the page", async () => {
+    const page = await open();
+    await page.page.locator("#page-input").focus();
+    await act(page, "open", "first");
+    await expect.poll(() => page.page.evaluate(() => document.activeElement?.id)).toBe("first-input");
+
+    await page.page.keyboard.press("Escape");
+    await page.page.keyboard.type("abc");
+
+    expect(await page.page.evaluate(() => [document.activeElement?.id, (document.querySelector("#first-input") as HTMLInputElement).value])).toEqual(["page-input", ""]);
+    expect(await page.page.locator("#page-input").inputValue()).toBe("abc");
+    await expect.poll(() => state(page, "first")).toEqual(CLOSED);
+  });
+
   it("finishes a close when no transition end comes, as with motion switched off", async () => {
     const page = await open();
     await page.page.emulateMedia({ reducedMotion: "reduce" });

@@ -55,6 +55,9 @@ function useNativeModal(open: boolean, dialog: RefObject<HTMLDialogElement | nul
       setShown(false);
     };
     if (!element.open || !panel.current) return finish();
+    // The modal state ends at once, so the page has its focus back and keys typed during the fade go
+    // where they will go after it; the closing panel stays drawn (inert) until its transition ends.
+    element.close();
     // Reopening while this waits cancels it.
     return afterOpacityTransition(panel.current, CLOSE_MS, finish);
   }, [open, dialog, panel, content]);
@@ -82,7 +85,8 @@ export function Dialog({ open, onClose, children, backdrop = false, fullscreen =
       ref={dialog}
       // The browser's own close request is off: Escape is the registry's, and a declined close must hold.
       closedby="none"
-      className={classNames("ui-dialog", backdrop && "backdrop", open && "is-open")}
+      className={classNames("ui-dialog", backdrop && "backdrop", open && "is-open", shown && !open && "is-closing")}
+      inert={shown && !open}
       onPointerDown={(event) => {
         pressedBeside.current = event.target === event.currentTarget;
       }}
