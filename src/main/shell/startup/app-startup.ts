@@ -1,25 +1,10 @@
-import { MessageUpdateChannel, ModelUpdateChannel, type Message } from "../../../shared/index.js";
-import { agentRoutingMetadataService } from "../../chat/agent-routing/index.js";
-import { createManageAgentsTools } from "../../chat/agents/index.js";
-import { getMCPManager } from "../../chat/mcp/index.js";
-import { setWindowBroadcaster } from "../../chat/window-broadcast.js";
-import { flushStartupSummary, getFileLogger, log, startupMark } from "../../logging/index.js";
-import { FileKeySecretCipher, type Shell } from "../../platform/index.js";
-import { configureOpenAICodexAuth, getModelRegistry, getOpenAICodexStatus, setModelBroadcaster, setProxyResolver } from "../../providers/index.js";
-import { closeDatabaseForQuit, configureSettingsStore, getDatabase, getSetting } from "../../store/index.js";
-import { appEvents } from "../app-events.js";
+import { startupMark } from "../../logging/index.js";
+import type { Shell } from "../../platform/index.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
-import { resolveAttachmentRequest } from "../attachment-protocol.js";
-import { setupIpcHandlers } from "../bridge-handlers/index.js";
 import { ChatLinkInbox, registerChatLinkEntry } from "../chat-links/index.js";
-import { getTaskScheduler, registerRecurringJobs, type TaskScheduler } from "../jobs/index.js";
-import { installApplicationMenu, syncDockIconVisibilityFromSettings } from "../menus/index.js";
 import { fixShellPath } from "../shell-path.js";
-import { themeSourceOf } from "../theme-source.js";
 import { isFirstLaunch } from "../windows/index.js";
-import { installAppGuards } from "./app-guards.js";
-import { createAppManagers, type AppBuild, type AppManagers } from "./app-managers.js";
-import { registerRendererStartupLogger } from "./renderer-startup-logger.js";
+import type { AppBuild } from "./app-managers.js";
 
 export interface HostStart extends AppBuild {
   /** This start's command line, which may carry a chat link. */
@@ -30,131 +15,27 @@ export interface HostStart extends AppBuild {
  * Runs the host on a shell that has not started yet: the steps that must come before the shell is
  * ready, then, once it is, the ready sequence. Resolves once the sequence has run (or this instance
  * has handed its command line to the one already running); rejects when start-up failed.
+ *
+ * Only what these first steps need is loaded up front. The ready sequence and the services behind it
+ * (providers, chat engine, bridge handlers) load while Chromium starts, which takes about as long,
+ * instead of before it.
  */
 export async function startHost(shell: Shell, start: HostStart): Promise<void> {
-  configureSecrets(shell, start.userDataFolder);
-  const taskScheduler = getTaskScheduler();
   startupMark("js-loaded", `parse+eval: ${Math.round(performance.now())}ms`);
-  // Child processes started later (tool servers, the login item) must find what a terminal finds.
+  // Asked for first: the files are read and compiled off the main thread while the login shell runs.
+  const readySequence = import("./ready-sequence.js");
+  // Child processes started later (Chromium, tool servers, the login item) must find what a terminal finds.
   fixShellPath();
   const chatLinks = new ChatLinkInbox({ bridge: shell.bridge });
   installAllWindowsClosedHandler(shell);
   const claimScheme = start.isPackaged && isFirstLaunch(start.userDataFolder);
-  if (!(await registerChatLinkEntry({ app: shell.app, inbox: chatLinks, claimScheme, argv: start.argv }))) return;
-  await shell.app.whenReady();
-  onAppReady(shell, start, { taskScheduler, chatLinks });
-}
-
-interface ReadySequenceParts {
-  taskScheduler: TaskScheduler;
-  chatLinks: ChatLinkInbox;
-}
-
-/** Synchronous from start to end, so every handler is in place before the first page can ask anything. */
-function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks }: ReadySequenceParts): void {
-  startupMark("app-ready");
-  shell.protocols.handleAttachments((url) => resolveAttachmentRequest(url));
-  getFileLogger().start();
-  startupMark("file-logger-started");
-  installAppGuards(shell);
-  configureHostPorts(shell);
-  getDatabase();
-  startupMark("db-prewarmed");
-  syncDockIconVisibilityFromSettings(shell);
-  const managers = createAppManagers(shell, build);
-  startupMark("managers-created");
-  managers.menuBarManager.setHidden(getSetting("hideMenuBarIcon") === true);
-  registerRendererStartupLogger(shell.bridge, managers.mainWindowManager);
-  const firstLaunch = isFirstLaunch(build.userDataFolder);
-  if (!firstLaunch) {
-    managers.mainWindowManager.init();
-    startupMark("main-window-initialized");
+  if (!(await registerChatLinkEntry({ app: shell.app, inbox: chatLinks, claimScheme, argv: start.argv }))) {
+    // This instance quits without a ready sequence, so whether it could have loaded one does not matter.
+    readySequence.catch(() => {});
+    return;
   }
-  installHotkeysAndAppearance(shell, managers);
-  const { pushSettingsSnapshot } = setupIpcHandlers({
-    shell,
-    windows: { main: managers.mainWindowManager, settings: managers.settingsWindowManager, welcome: managers.welcomeWindowManager },
-    menuBar: managers.menuBarManager,
-    updater: managers.appUpdater,
-    hotkeys: managers.hotkeyManager,
-    selectedText: managers.selectedTextCapture,
-    captures: managers.windowCaptures,
-    changelog: managers.changelogService,
-    userDataFolder: build.userDataFolder,
-    isDevelopment: build.isDevelopment,
-  });
-  chatLinks.attach(managers.mainWindowManager);
-  startupMark("ipc-handlers-registered");
-  startBackgroundServices(pushSettingsSnapshot);
-  startRecurringTasks(shell, taskScheduler);
-  startupMark("sync-init-complete");
-  if (firstLaunch) {
-    managers.welcomeWindowManager.showWindow();
-    flushStartupSummary();
-  }
-  installApplicationMenu({
-    shell,
-    welcomeWindow: managers.welcomeWindowManager,
-    settingsWindow: managers.settingsWindowManager,
-    isDevelopment: build.isDevelopment,
-  });
-  installAppLifecycleHandlers(shell, managers, taskScheduler, build.userDataFolder);
-}
-
-/** Before the first setting is read: stored keys and the sign-in are sealed with the user-data folder's key. */
-function configureSecrets(shell: Shell, userDataFolder: string): void {
-  const cipher = new FileKeySecretCipher(() => userDataFolder);
-  configureSettingsStore({ cipher, getOpenAICodexStatus, getAutoLaunch: () => shell.loginItem.getOpenAtLogin() });
-  configureOpenAICodexAuth({ cipher });
-}
-
-/** What the lower layers ask of the desktop, given before anything uses them. */
-function configureHostPorts(shell: Shell): void {
-  setProxyResolver((url) => shell.proxy.resolve(url));
-  setWindowBroadcaster((channel, payload) => pushToEveryWindow(shell, channel, payload));
-  setModelBroadcaster((payload) => pushToEveryWindow(shell, ModelUpdateChannel.UPDATED, payload));
-  getMCPManager().provideBuiltinTools({ __builtin_manage_agents__: () => createManageAgentsTools() });
-}
-
-function pushToEveryWindow(shell: Shell, channel: string, payload: unknown): void {
-  for (const window of shell.windows.all()) {
-    if (!window.isDestroyed()) shell.bridge.push(window.id, channel, payload);
-  }
-}
-
-/** A message row to every window, as the stale-generation sweep reports each row it ends. */
-export function broadcastMessageUpdate(shell: Shell, message: Message): void {
-  pushToEveryWindow(shell, MessageUpdateChannel.UPDATED, message);
-}
-
-function installHotkeysAndAppearance(shell: Shell, { mainWindowManager, hotkeyManager }: AppManagers): void {
-  appEvents.on("toggle-main-window", () => mainWindowManager.toggleWindow());
-  hotkeyManager.setupGlobalHotkeys();
-  startupMark("hotkeys-registered");
-  shell.theme.setSource(themeSourceOf(getSetting("themeMode")));
-  hotkeyManager.registerDynamicAgentHotkeys();
-}
-
-function startBackgroundServices(pushSettingsSnapshot: () => void): void {
-  const mcp = getMCPManager();
-  mcp.ensureBuiltinConfig();
-  void mcp
-    .connectAllEnabled()
-    .then(
-      (configurationsChanged) => {
-        startupMark("mcp-connected");
-        if (configurationsChanged) pushSettingsSnapshot();
-      },
-      (error: unknown) => log.error("MCP", `Failed to connect MCP servers: ${error instanceof Error ? error.message : String(error)}`),
-    )
-    .finally(() => agentRoutingMetadataService.start(getSetting("agents")));
-  getModelRegistry().start();
-  startupMark("model-registry-started");
-}
-
-function startRecurringTasks(shell: Shell, taskScheduler: TaskScheduler): void {
-  registerRecurringJobs(taskScheduler, { onTimedOutMessage: (message) => broadcastMessageUpdate(shell, message) });
-  taskScheduler.start();
+  const [{ runReadySequence }] = await Promise.all([readySequence, shell.app.whenReady()]);
+  runReadySequence(shell, start, chatLinks);
 }
 
 /** On every platform but macOS, closing the last window quits; macOS keeps the application running. */
@@ -163,25 +44,4 @@ function installAllWindowsClosedHandler(shell: Shell): void {
     if (!shell.app.isReady() || isAppShuttingDown()) return;
     if (process.platform !== "darwin") shell.app.quit();
   });
-}
-
-function installAppLifecycleHandlers(shell: Shell, managers: AppManagers, taskScheduler: TaskScheduler, userDataFolder: string): void {
-  shell.app.on("activate", () => {
-    if (isAppShuttingDown() || isFirstLaunch(userDataFolder)) return;
-    managers.mainWindowManager.showWindowFromActivate();
-  });
-  // The shutdown coordinator holds every quit request back until its teardown has run.
-  shell.app.on("will-quit", () => releaseAtFinalQuit(shell, managers, taskScheduler));
-}
-
-/** The host's resources, in the order each still needs the next. */
-function releaseAtFinalQuit(shell: Shell, { shutdownCoordinator, menuBarManager, appUpdater }: AppManagers, taskScheduler: TaskScheduler): void {
-  shutdownCoordinator.handleWillQuit();
-  menuBarManager.destroy();
-  shell.globalShortcuts.unregisterAll();
-  getModelRegistry().stop();
-  taskScheduler.stop();
-  appUpdater.stop();
-  closeDatabaseForQuit();
-  getFileLogger().stop();
 }

@@ -21,8 +21,9 @@ const INTERRUPTED_EXIT_CODE = 130;
 /**
  * The whole application on this machine's desktop, through Chromium. The first Ctrl+C (or a
  * termination request) quits as the menu's Quit does; a second one ends the process at once.
+ * Gives the shell it runs on, for a harness that watches the windows as a person would.
  */
-export function runApplication(files: ApplicationFiles, argv: readonly string[] = process.argv): void {
+export function runApplication(files: ApplicationFiles, argv: readonly string[] = process.argv): Shell {
   canonicalizeUserDataPath();
   const userDataFolder = getUserDataFolder();
   if (userDataFolder === undefined) throw new Error("No user-data folder could be determined");
@@ -44,6 +45,7 @@ export function runApplication(files: ApplicationFiles, argv: readonly string[] 
     iconFolder: files.iconFolder,
     argv,
   }).catch((error: unknown) => failStartup(shell, error));
+  return shell;
 }
 
 function quitOnInterrupt(shell: Shell): void {

@@ -1,0 +1,323 @@
+/**
+ * Starts the real application (headless, then headed under Xvfb) on temporary user-data folders in
+ * three states, ten times each, and reads the host's and the chat page's own start-up summaries:
+ * process start to host ready, to the chat page's "main:ready", and the panel on screen after the
+ * main shortcut; beside them a bare Chromium launched to an empty page in the same run (the floor).
+ * Then it samples memory (host RSS plus the PSS of every Chromium process of the application) idle,
+ * after 100 streamed turns and after opening and closing the settings window ten times.
+ * Run with `npm run bench:startup`; every folder lives under a temp folder removed after.
+ */
+import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { setUserDataFolderProvider } from "../src/main/store/index.js";
+import { startXvfb } from "../test/support/xvfb.js";
+import { startApp, type AppProcess } from "./bench-startup/app-process.js";
+import { timeBareChromium } from "./bench-startup/bare-chromium.js";
+import { describeRuns, formatTable } from "./bench-startup/figures.js";
+import { startLoopbackEndpoint, type LoopbackEndpoint } from "./bench-startup/loopback-endpoint.js";
+import { sampleMemory, type MemorySample } from "./bench-startup/process-memory.js";
+import type { BenchReport } from "./bench-startup/protocol.js";
+import { hostSummary, pageSummary, type Milestones } from "./bench-startup/summaries.js";
+import { MESSAGES_PER_CONVERSATION, prepareConfiguredUser } from "./bench-startup/user-data.js";
+
+const RUNS = 10;
+const CONVERSATIONS = 1_000;
+const LISTED_MODELS = 500;
+const TURNS = 100;
+const SETTINGS_OPENINGS = 10;
+/** A start that has not reached "main:ready" by then is reported as missing. */
+const START_TIMEOUT_MS = 30_000;
+const SHORTCUT_TIMEOUT_MS = 5_000;
+const TURN_TIMEOUT_MS = 15_000;
+const SETTLE_MS = 3_000;
+const READY_FLOOR_FACTOR = 1.5;
+const PANEL_TARGET_MS = 100;
+const IDLE_TARGET_MB = 400;
+const GROWTH_TARGET = 0.1;
+
+const run = promisify(execFile);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const say = (text: string) => process.stdout.write(`${text}\n`);
+
+interface Mode {
+  /** One letter of the run folders' names. */
+  key: string;
+  name: string;
+  display: string | undefined;
+}
+
+interface State {
+  /** One letter of the run folders' names. */
+  key: string;
+  name: string;
+  /** A new home for each run (a first run is only ever first once), or one home prepared once. */
+  freshEachRun: boolean;
+  prepare(home: string): void;
+}
+
+interface StartFigures {
+  hostReady: number | undefined;
+  mainReady: number | undefined;
+  panelAfterShortcut: number | undefined;
+  page: Milestones | undefined;
+}
+
+function statesOf(endpoint: LoopbackEndpoint): State[] {
+  return [
+    { key: "f", name: "first run", freshEachRun: true, prepare: () => {} },
+    {
+      key: "c",
+      name: `configured (${CONVERSATIONS.toLocaleString("en")} conversations, ${(CONVERSATIONS * MESSAGES_PER_CONVERSATION).toLocaleString("en")} messages)`,
+      freshEachRun: false,
+      prepare: (home) => prepareConfiguredUser(home, { endpoint: endpoint.baseURL(1), conversations: CONVERSATIONS }),
+    },
+    {
+      key: "m",
+      name: `${LISTED_MODELS} listed models`,
+      freshEachRun: false,
+      prepare: (home) => prepareConfiguredUser(home, { endpoint: endpoint.baseURL(LISTED_MODELS), conversations: 0 }),
+    },
+  ];
+}
+
+const countOf = (app: AppProcess, matches: (report: BenchReport) => boolean) => app.reports().filter(matches).length;
+
+async function pressMainShortcut(app: AppProcess, display: string | undefined): Promise<void> {
+  if (display) await run("xdotool", ["key", "ctrl+semicolon"], { env: { ...process.env, DISPLAY: display } });
+  else app.send({ type: "press-shortcut" });
+}
+
+/** From the press reaching the host to the panel drawn in front; a panel already up is put away first. */
+async function timePanelAfterShortcut(app: AppProcess, display: string | undefined, shownAtStart: boolean): Promise<number | undefined> {
+  if (shownAtStart) {
+    await pressMainShortcut(app, display);
+    await sleep(500);
+  }
+  const before = countOf(app, (report) => report.type === "panel-shown");
+  await pressMainShortcut(app, display);
+  const shown = await app.waitFor(() => app.reports().filter((report) => report.type === "panel-shown")[before], SHORTCUT_TIMEOUT_MS);
+  return shown?.type === "panel-shown" ? shown.shownAt - shown.shortcutAt : undefined;
+}
+
+async function startOnce(home: string, display: string | undefined): Promise<StartFigures> {
+  const app = startApp(home, display);
+  try {
+    const host = await app.waitFor(() => hostSummary(app.output()), START_TIMEOUT_MS);
+    const page = pageSummary(app.output());
+    const panelAfterShortcut = host ? await timePanelAfterShortcut(app, display, host.has("window-shown")) : undefined;
+    return { hostReady: host?.get("sync-init-complete"), mainReady: host?.get("renderer-ready"), panelAfterShortcut, page };
+  } finally {
+    const code = await app.quit();
+    if (code !== 0) say(`  the application ended with ${code}:\n${app.output().slice(-2_000)}`);
+  }
+}
+
+/**
+ * A start that writes Chromium's profile and the pages' snapshots, as the user's earlier use did.
+ * It stays a while: Chromium commits local storage some seconds after a page writes it.
+ */
+async function warmUp(home: string, display: string | undefined): Promise<void> {
+  const app = startApp(home, display);
+  try {
+    if (await app.waitFor(() => hostSummary(app.output()), START_TIMEOUT_MS)) await sleep(SETTLE_MS * 2);
+  } finally {
+    await app.quit();
+  }
+}
+
+/**
+ * The home of one run; a state prepared once keeps one home for all its runs. Names stay short:
+ * the single-instance socket inside must fit a Unix socket address.
+ */
+function homeOf(folder: string, mode: Mode, state: State, index: number): string {
+  return path.join(folder, `${mode.key}${state.key}${state.freshEachRun ? index : ""}`);
+}
+
+async function measureState(state: State, mode: Mode, folder: string): Promise<StartFigures[]> {
+  const homeFor = (index: number) => homeOf(folder, mode, state, index);
+  if (!state.freshEachRun) {
+    state.prepare(homeFor(0));
+    await warmUp(homeFor(0), mode.display);
+  }
+  const figures: StartFigures[] = [];
+  for (let index = 0; index < RUNS; index += 1) {
+    if (state.freshEachRun) state.prepare(homeFor(index));
+    figures.push(await startOnce(homeFor(index), mode.display));
+  }
+  return figures;
+}
+
+async function measureFloor(mode: Mode, folder: string): Promise<number[]> {
+  const profile = path.join(folder, `${mode.key}b`);
+  await timeBareChromium(profile, mode.display);
+  const times: number[] = [];
+  for (let index = 0; index < RUNS; index += 1) times.push(await timeBareChromium(profile, mode.display));
+  return times;
+}
+
+interface MemoryFigures {
+  idle: MemorySample;
+  afterTurns: MemorySample;
+  afterSettings: MemorySample;
+  turnsCompleted: number;
+  settingsOpened: number;
+}
+
+async function streamTurns(app: AppProcess, endpoint: LoopbackEndpoint): Promise<number> {
+  for (let turn = 0; turn < TURNS; turn += 1) {
+    const finished = endpoint.finishedReplies();
+    const sent = countOf(app, (report) => report.type === "message-sent");
+    app.send({ type: "send-message", text: `Question ${turn + 1}: how does this work?` });
+    const answer = await app.waitFor(() => app.reports().filter((report) => report.type === "message-sent")[sent], TURN_TIMEOUT_MS);
+    if (answer?.type !== "message-sent" || !answer.ok) return turn;
+    if ((await app.waitFor(() => (endpoint.finishedReplies() > finished ? true : undefined), TURN_TIMEOUT_MS)) === undefined) return turn;
+    // The host records the last piece and the page draws it before the next question.
+    await sleep(100);
+  }
+  return TURNS;
+}
+
+async function openAndCloseSettings(app: AppProcess): Promise<number> {
+  for (let round = 0; round < SETTINGS_OPENINGS; round += 1) {
+    const loaded = countOf(app, (report) => report.type === "page-loaded" && report.page === "settings");
+    const closed = countOf(app, (report) => report.type === "window-closed");
+    app.send({ type: "open-settings" });
+    const opened = await app.waitFor(() => (countOf(app, (report) => report.type === "page-loaded" && report.page === "settings") > loaded ? true : undefined), START_TIMEOUT_MS);
+    if (!opened) return round;
+    await sleep(300);
+    app.send({ type: "close-settings" });
+    if (!(await app.waitFor(() => (countOf(app, (report) => report.type === "window-closed") > closed ? true : undefined), START_TIMEOUT_MS))) return round;
+  }
+  return SETTINGS_OPENINGS;
+}
+
+async function measureMemory(home: string, mode: Mode, endpoint: LoopbackEndpoint): Promise<MemoryFigures | undefined> {
+  const app = startApp(home, mode.display);
+  try {
+    if (!(await app.waitFor(() => hostSummary(app.output()), START_TIMEOUT_MS))) return undefined;
+    await sleep(SETTLE_MS);
+    const idle = sampleMemory(app.pid);
+    const turnsCompleted = await streamTurns(app, endpoint);
+    await sleep(SETTLE_MS);
+    const afterTurns = sampleMemory(app.pid);
+    const settingsOpened = await openAndCloseSettings(app);
+    await sleep(SETTLE_MS);
+    return { idle, afterTurns, afterSettings: sampleMemory(app.pid), turnsCompleted, settingsOpened };
+  } finally {
+    await app.quit();
+  }
+}
+
+const ms = (value: number | undefined) => (value === undefined ? "—" : `${Math.round(value)} ms`);
+const mb = (value: number) => `${Math.round(value)} MB`;
+const verdict = (met: boolean | undefined) => (met === undefined ? "no figure" : met ? "met" : "NOT met");
+
+function startRows(mode: Mode, states: readonly State[], results: readonly StartFigures[][], floorTimes: readonly number[]): string[][] {
+  const floor = describeRuns(floorTimes);
+  const rows: string[][] = [];
+  states.forEach((state, index) => {
+    const runs = results[index]!;
+    const hostReady = describeRuns(runs.map((run) => run.hostReady));
+    const mainReady = describeRuns(runs.map((run) => run.mainReady));
+    const panel = describeRuns(runs.map((run) => run.panelAfterShortcut));
+    const configured = index === 1;
+    const readyTarget = floor.median === undefined ? undefined : READY_FLOOR_FACTOR * floor.median;
+    rows.push(
+      [mode.name, state.name, "process start → host ready", hostReady.text, floor.text, "", ""],
+      [
+        mode.name,
+        state.name,
+        'process start → "main:ready"',
+        state.freshEachRun ? "none: a first launch shows the welcome window" : mainReady.text,
+        floor.text,
+        configured ? `≤ ${ms(readyTarget)} (1.5 × floor)` : "",
+        configured ? verdict(mainReady.median === undefined || readyTarget === undefined ? undefined : mainReady.median <= readyTarget) : "",
+      ],
+      [
+        mode.name,
+        state.name,
+        "main shortcut → panel shown",
+        panel.text,
+        "",
+        configured ? `≤ ${PANEL_TARGET_MS} ms` : "",
+        configured ? verdict(panel.median === undefined ? undefined : panel.median <= PANEL_TARGET_MS) : "",
+      ],
+    );
+  });
+  return rows;
+}
+
+function pageRows(mode: Mode, runs: readonly StartFigures[]): string[][] {
+  const labels = [...new Set(runs.flatMap((run) => [...(run.page?.keys() ?? [])]))];
+  return labels.map((label) => [mode.name, label, describeRuns(runs.map((run) => run.page?.get(label))).text]);
+}
+
+function memoryRows(mode: Mode, figures: MemoryFigures | undefined): string[][] {
+  if (!figures) return [[mode.name, "idle after start", "the application did not become ready", "", ""]];
+  const { idle, afterTurns, afterSettings } = figures;
+  const byType = (value: MemorySample) =>
+    Object.entries(value.chromiumByTypeMb)
+      .sort(([, a], [, b]) => b - a)
+      .map(([type, size]) => `${type} ${mb(size)}`)
+      .join(", ");
+  const sample = (value: MemorySample) =>
+    `${mb(value.totalMb)} = host ${mb(value.hostRssMb)} + ${value.chromiumProcesses} Chromium ${mb(value.chromiumPssMb)} (${byType(value)})`;
+  const growth = (from: MemorySample, to: MemorySample) => (to.totalMb - from.totalMb) / from.totalMb;
+  const percent = (value: number) => `${value >= 0 ? "+" : ""}${(value * 100).toFixed(1)}%`;
+  return [
+    [mode.name, "idle after start", sample(idle), `< ${IDLE_TARGET_MB} MB`, verdict(idle.totalMb < IDLE_TARGET_MB)],
+    [mode.name, `after ${figures.turnsCompleted} of ${TURNS} streamed turns`, `${sample(afterTurns)}, ${percent(growth(idle, afterTurns))}`, "≤ +10%", verdict(growth(idle, afterTurns) <= GROWTH_TARGET)],
+    [
+      mode.name,
+      `after settings opened and closed ${figures.settingsOpened} of ${SETTINGS_OPENINGS} times`,
+      `${sample(afterSettings)}, ${percent(growth(afterTurns, afterSettings))}`,
+      "≤ +10%",
+      verdict(growth(afterTurns, afterSettings) <= GROWTH_TARGET),
+    ],
+  ];
+}
+
+async function main(): Promise<void> {
+  // Lines the bench process itself logs (Chromium's start) go nowhere, never to a real user-data folder.
+  setUserDataFolderProvider(() => undefined);
+  console.log = () => {};
+  console.info = () => {};
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "bs-"));
+  const endpoint = await startLoopbackEndpoint();
+  const xvfb = await startXvfb();
+  const modes: Mode[] = [
+    { key: "l", name: "headless", display: undefined },
+    { key: "x", name: "headed (Xvfb)", display: xvfb.display },
+  ];
+  const states = statesOf(endpoint);
+  const startTable = [["mode", "state", "figure", "median (range) of 10", "floor: bare Chromium", "target", ""]];
+  const pageTable = [["mode", "chat page milestone (configured)", "ms since the page began loading"]];
+  const memoryTable = [["mode", "sample (configured)", "host RSS + Chromium PSS", "target", ""]];
+  try {
+    for (const mode of modes) {
+      say(`${mode.name}: bare Chromium…`);
+      const floor = await measureFloor(mode, folder);
+      const results: StartFigures[][] = [];
+      for (const state of states) {
+        say(`${mode.name}: ${state.name}…`);
+        results.push(await measureState(state, mode, folder));
+      }
+      startTable.push(...startRows(mode, states, results, floor));
+      pageTable.push(...pageRows(mode, results[1]!));
+      say(`${mode.name}: memory…`);
+      memoryTable.push(...memoryRows(mode, await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint)));
+    }
+    say(`\nStart-up (${RUNS} runs per state; the configured state after one warm-up start)\n${formatTable(startTable)}`);
+    say(`\nThe chat page's own summary\n${formatTable(pageTable)}`);
+    say(`\nMemory\n${formatTable(memoryTable)}`);
+  } finally {
+    await xvfb.stop();
+    await endpoint.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,15 @@
+/** What the benchmark asks of the running application (one JSON line on its standard input). */
+export type BenchCommand =
+  | { type: "press-shortcut" }
+  | { type: "send-message"; text: string }
+  | { type: "open-settings" }
+  | { type: "close-settings" };
+
+/** What the application's probe reports (epoch milliseconds, so both processes read one clock). */
+export type BenchReport =
+  | { type: "page-loaded"; page: string }
+  | { type: "window-closed" }
+  | { type: "shortcut-pressed"; ok: boolean }
+  | { type: "panel-shown"; shortcutAt: number; shownAt: number }
+  | { type: "message-sent"; ok: boolean }
+  | { type: "command-failed"; message: string };
