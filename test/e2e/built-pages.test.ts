@@ -5,14 +5,14 @@ import { setSetting } from "../../src/main/store/index.js";
 import { testChromiumPath } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { prepareUserData, quitHost, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
-import { useTempFolder } from "../support/temp-folder.js";
+import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
 // The built pages on the real host through the Chromium adapter: what the chat page's stores hold
 // is read from its shared local storage, as the next window would restore it.
 
 captureConsole();
-const makeTempFolder = useTempFolder("ziruvever-built-pages-");
+const makeTempFolder = useFileTempFolder("ziruvever-built-pages-");
 let host: HostRun;
 let userData: string;
 

@@ -12,7 +12,7 @@ import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { chatCompletionEvents } from "../support/sse-stand-in.js";
-import { useTempFolder } from "../support/temp-folder.js";
+import { useFileTempFolder } from "../support/temp-folder.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 
 // The chat window as a person uses it, through the real host over Chromium with the built pages and a
@@ -21,7 +21,7 @@ import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 // Screenshots of each step land in test-artifacts/chat-acceptance/ for a person to look at.
 
 captureConsole();
-const makeTempFolder = useTempFolder("ziruvever-chat-acceptance-");
+const makeTempFolder = useFileTempFolder("ziruvever-chat-acceptance-");
 const ARTIFACTS = path.resolve("test-artifacts/chat-acceptance");
 const hasTools = testChromiumPath() !== undefined && fs.existsSync("dist/pages/chat.html") && ["Xvfb", "xclip"].every((tool) => findExecutable(tool) !== undefined);
 

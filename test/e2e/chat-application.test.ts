@@ -9,7 +9,7 @@ import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-she
 import { captureConsole } from "../support/console-capture.js";
 import { chatCompletionEvents } from "../support/sse-stand-in.js";
 import { prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
-import { useTempFolder } from "../support/temp-folder.js";
+import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
 // The real application with the built pages: the host over the Chromium adapter, a user past
@@ -17,7 +17,7 @@ import { until } from "../support/until.js";
 // Screenshots of the chat page land in test-artifacts/ for a person to look at.
 
 captureConsole();
-const makeTempFolder = useTempFolder("ziruvever-chat-app-");
+const makeTempFolder = useFileTempFolder("ziruvever-chat-app-");
 const ARTIFACTS = path.resolve("test-artifacts/chat-application");
 
 /**

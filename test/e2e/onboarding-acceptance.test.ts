@@ -7,7 +7,7 @@ import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-she
 import { captureConsole } from "../support/console-capture.js";
 import { startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { useProviderStandIns, type StandInReply } from "../support/provider-stand-ins.js";
-import { useTempFolder } from "../support/temp-folder.js";
+import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
 // A first launch from an empty user-data folder on the real host through the Chromium adapter, with
@@ -15,7 +15,7 @@ import { until } from "../support/until.js";
 // server is on loopback; the cloud providers' keys stay empty, as their lists would reach the internet.
 
 captureConsole();
-const makeTempFolder = useTempFolder("ziruvever-onboarding-");
+const makeTempFolder = useFileTempFolder("ziruvever-onboarding-");
 const startStandIn = useProviderStandIns();
 const STDIO_TEST_SERVER = path.resolve("test/support/mcp/stdio-test-server.ts");
 const SECRET = "sk-acceptance-secret-5f3b9c";

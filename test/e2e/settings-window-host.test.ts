@@ -3,14 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testChromiumPath } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { prepareUserData, quitHost, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
-import { useTempFolder } from "../support/temp-folder.js";
+import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
 // The built settings page on the real host through the Chromium adapter, opened as the chat page asks
 // for it: on a tab, answered by the host's own bridge handlers.
 
 captureConsole();
-const makeTempFolder = useTempFolder("ziruvever-settings-window-");
+const makeTempFolder = useFileTempFolder("ziruvever-settings-window-");
 let host: HostRun;
 let userData: string;
 
