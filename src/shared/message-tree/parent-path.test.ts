@@ -16,6 +16,9 @@ describe("normalizeParentPath", () => {
     ["/7/10/", "/7/10/"],
     ["/a b/", "/a b/"],
     ["/ 7 /", "/ 7 /"],
+    ["/ /", "/ /"],
+    ["/1//2/", "/1/2/"],
+    ["\u00a0/1/", "/1/"],
   ])("canonicalises %j as %j", (path, canonical) => {
     expect(normalizeParentPath(path)).toBe(canonical);
   });

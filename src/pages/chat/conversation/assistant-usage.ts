@@ -28,12 +28,15 @@ export function summarizeAssistantUsage(output: AssistantOutput | undefined): As
   };
 }
 
+// One formatter for every pair: `toLocaleString` builds a new one per call, which a long conversation pays thousands of times.
+const formatCount = new Intl.NumberFormat().format;
+
 const formatCost = (costUsd: number) => `$${costUsd.toFixed(costUsd < 0.01 ? 6 : 4)}`;
 
 /** "$0.0123 • 1,234→567 tokens • 3 steps", or none when nothing was counted. */
 export function formatUsageLine({ stepCount, inputTokens, outputTokens, costUsd }: AssistantUsageSummary): string | undefined {
   const steps = stepCount > 1 ? ` • ${stepCount} steps` : "";
-  const tokens = `${inputTokens.toLocaleString()}→${outputTokens.toLocaleString()} tokens${steps}`;
+  const tokens = `${formatCount(inputTokens)}→${formatCount(outputTokens)} tokens${steps}`;
   if (costUsd !== undefined) return `${formatCost(costUsd)} • ${tokens}`;
   return inputTokens + outputTokens > 0 ? tokens : undefined;
 }

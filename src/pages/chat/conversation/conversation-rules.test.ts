@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AssistantOutput, AssistantOutputPart, AssistantOutputStep, Message } from "../../../shared/index.js";
 import { formatUsageLine, summarizeAssistantUsage } from "./assistant-usage.js";
 import { parseJsonOrNull, unwrapToolResult } from "./json-values.js";
-import { buildMessagePairs } from "./message-pairs.js";
+import { buildMessagePairs, refreshMessagePairs } from "./message-pairs.js";
 import { reasoningSummaryLine } from "./reasoning-summary.js";
 import { isVisiblePart, normalizeResponseSteps } from "./response-steps.js";
 import { isWebAddress } from "./source-address.js";
@@ -44,6 +44,17 @@ describe("pairing", () => {
     const [pair] = buildMessagePairs([versions[2]!, replies[1]!], [...versions, ...replies, message(9, "assistant", "/1/")]);
     expect(pair!.userBranches.map((each) => each.id)).toEqual([1, 3, 5]);
     expect(pair!.assistants.map((each) => each.id)).toEqual([6, 7]);
+  });
+
+  it("patches replaced records into the pairs they appear in and keeps every other pair as it was", () => {
+    const messages = [message(1, "user", "/"), message(2, "assistant", "/1/"), message(3, "user", "/1/2/"), message(4, "assistant", "/1/2/3/")];
+    const pairs = buildMessagePairs(messages, messages);
+    const streamed = { ...messages[3]!, content: "more", status: "generating" as const };
+    const next = messages.with(3, streamed);
+    const patched = refreshMessagePairs(pairs, new Map([[4, streamed]]));
+    expect(patched).toEqual(buildMessagePairs(next, next));
+    expect(patched[0]).toBe(pairs[0]);
+    expect(patched[1]!.assistants).toEqual([streamed]);
   });
 });
 

@@ -1,8 +1,9 @@
-import { useMemo, useRef } from "react";
+import { useRef } from "react";
 import { EMPTY_MESSAGES, useActivePathMessages, useChatStore, useMessageStore } from "../state/index.js";
 import { useConversationScroll } from "./conversation-scroll.js";
-import { MessagePairView } from "./message-pair-view.js";
-import { buildMessagePairs } from "./message-pairs.js";
+import { PairSlot } from "./pair-slot.js";
+import { useMessagePairs } from "./use-message-pairs.js";
+import { usePairReveal } from "./use-pair-reveal.js";
 import { useConversationViewHeight } from "./use-conversation-view-height.js";
 import "./message-list.css";
 
@@ -11,13 +12,21 @@ function Pairs({ conversationId }: { conversationId: string }) {
   const messages = useMessageStore((state) => state.messagesByConversation[conversationId] ?? EMPTY_MESSAGES);
   const activePath = useActivePathMessages(conversationId);
   const isActive = useChatStore((state) => state.conversationId === conversationId);
-  const pairs = useMemo(() => buildMessagePairs(activePath, messages), [activePath, messages]);
+  const pairs = useMessagePairs(activePath, messages);
+  const revealed = usePairReveal(pairs.length);
   useConversationViewHeight(list);
   return (
     <div ref={list} className="message-list theme-atom-one">
       {pairs.map((pair, index) => (
         // Keyed by its place in the tree: switching sibling versions there keeps the same view.
-        <MessagePairView key={pair.user.parentPath} pair={pair} isActive={isActive} isFirstPair={index === 0} isLastPair={index === pairs.length - 1} />
+        <PairSlot
+          key={pair.user.parentPath}
+          pair={pair}
+          isActive={isActive}
+          isFirstPair={index === 0}
+          isLastPair={index === pairs.length - 1}
+          revealed={index < revealed || index === pairs.length - 1}
+        />
       ))}
     </div>
   );

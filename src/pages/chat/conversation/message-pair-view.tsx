@@ -73,7 +73,7 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 /** A streaming reply redraws its own pair alone: the others keep their records and lists. */
-function samePairView(before: MessagePairViewProps, after: MessagePairViewProps): boolean {
+export function samePairView(before: MessagePairViewProps, after: MessagePairViewProps): boolean {
   return (
     before.isActive === after.isActive &&
     before.isFirstPair === after.isFirstPair &&

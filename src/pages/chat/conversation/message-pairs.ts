@@ -1,4 +1,5 @@
-import { buildChildParentPath, normalizeParentPath, type Message } from "../../../shared/index.js";
+import type { Message } from "../../../shared/index.js";
+import { canonicalPathOf, childParentPathOf } from "../tree-paths/index.js";
 
 /** One question and its answer as the chat window shows them. */
 export interface MessagePair {
@@ -19,7 +20,7 @@ function groupByParentPath(messages: readonly Message[], role: Message["role"]):
   const groups = new Map<string, Message[]>();
   for (const message of messages) {
     if (message.role !== role) continue;
-    const key = normalizeParentPath(message.parentPath);
+    const key = canonicalPathOf(message);
     const group = groups.get(key);
     if (group) group.push(message);
     else groups.set(key, [message]);
@@ -35,8 +36,8 @@ export function buildMessagePairs(activePath: readonly Message[], messages: read
   const pairOf = (user: Message, assistant?: Message): MessagePair => ({
     user,
     ...(assistant ? { assistant } : {}),
-    userBranches: users.get(normalizeParentPath(user.parentPath)) ?? NO_MESSAGES,
-    assistants: replies.get(buildChildParentPath(user.parentPath, user.id)) ?? NO_MESSAGES,
+    userBranches: users.get(canonicalPathOf(user)) ?? NO_MESSAGES,
+    assistants: replies.get(childParentPathOf(user)) ?? NO_MESSAGES,
   });
 
   const pairs: MessagePair[] = [];
@@ -52,4 +53,21 @@ export function buildMessagePairs(activePath: readonly Message[], messages: read
   }
   if (pending) pairs.push(pairOf(pending));
   return pairs;
+}
+
+function withChanges(list: readonly Message[], changes: ReadonlyMap<number, Message>): readonly Message[] {
+  return list.some((message) => changes.has(message.id)) ? list.map((message) => changes.get(message.id) ?? message) : list;
+}
+
+/** The pairs of a tree that kept its shape, with the records that replaced theirs; untouched pairs stay the same objects. */
+export function refreshMessagePairs(pairs: readonly MessagePair[], changes: ReadonlyMap<number, Message>): readonly MessagePair[] {
+  if (changes.size === 0) return pairs;
+  return pairs.map((pair) => {
+    const user = changes.get(pair.user.id) ?? pair.user;
+    const assistant = pair.assistant && (changes.get(pair.assistant.id) ?? pair.assistant);
+    const userBranches = withChanges(pair.userBranches, changes);
+    const assistants = withChanges(pair.assistants, changes);
+    if (user === pair.user && assistant === pair.assistant && userBranches === pair.userBranches && assistants === pair.assistants) return pair;
+    return { user, ...(assistant ? { assistant } : {}), userBranches, assistants };
+  });
 }

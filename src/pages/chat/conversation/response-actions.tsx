@@ -5,6 +5,7 @@ import { IconButton, Tooltip, colorTag } from "../../foundation/index.js";
 import { EMPTY_MESSAGES, childPathOf, useChatServiceStore, useChatStore, useMessageStore, useUserInputStore } from "../state/index.js";
 import { useMobileCapture } from "./capture-state.js";
 import { useConversationScroll } from "./conversation-scroll.js";
+import { isDeletableLeafResponse } from "./leaf-deletable.js";
 
 export interface ResponseActionsProps {
   /** The reply as cached; absent while the question has none. */
@@ -75,7 +76,7 @@ export function ResponseActions({ assistant, userId, isActive, isLastPair }: Res
   const scroll = useConversationScroll();
   const inProgress = isInProgress(assistant);
   const deletable = useMessageStore((state) =>
-    isLastPair && assistant !== undefined ? planLeafResponseDeletion(assistant, state.messagesByConversation[assistant.conversationId] ?? EMPTY_MESSAGES).ok : false,
+    isLastPair && assistant !== undefined ? isDeletableLeafResponse(assistant, state.messagesByConversation[assistant.conversationId] ?? EMPTY_MESSAGES) : false,
   );
   const busyLabel = (label: string) => (inProgress ? "Generating..." : label);
 

@@ -1,5 +1,6 @@
 import { normalizeParentPath, type BranchOrdersPatch, type BranchPromotion } from "../../../shared/index.js";
 import { colorTag } from "../../foundation/index.js";
+import { canonicalPathOf } from "../tree-paths/index.js";
 import { applyBranchOrdersPatch } from "./branch-orders.js";
 import { changeConversations, updateConversation, type ConversationStoreContext } from "./conversation-list.js";
 import type { ListedConversation } from "./listed-conversation.js";
@@ -10,7 +11,7 @@ export function countSiblingMessages(conversationId: string, parentPath: string)
   const messages = useMessageStore.getState().messagesByConversation[conversationId];
   if (!messages) return 0;
   const path = normalizeParentPath(parentPath);
-  return messages.filter((message) => normalizeParentPath(message.parentPath) === path).length;
+  return messages.filter((message) => canonicalPathOf(message) === path).length;
 }
 
 function withPatchedOrders(conversation: ListedConversation, patch: BranchOrdersPatch): ListedConversation {

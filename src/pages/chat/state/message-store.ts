@@ -1,7 +1,8 @@
 import { create } from "zustand";
 import { persist } from "zustand/middleware";
-import { buildActivePath, type Message, type MessagesDeletedPayload } from "../../../shared/index.js";
+import type { Message, MessagesDeletedPayload } from "../../../shared/index.js";
 import { colorTag, persistOptions } from "../../foundation/index.js";
+import { activePathOf } from "./active-path.js";
 import { branchOrdersOf } from "./branch-orders-source.js";
 import { createThrottledPersistStorage, type ThrottledPersistStorage } from "./throttled-persist-storage.js";
 
@@ -116,7 +117,7 @@ function createMessageStore(storage: ThrottledPersistStorage) {
             return undefined;
           },
           getActivePath(conversationId) {
-            const path = buildActivePath(get().messagesByConversation[conversationId] ?? EMPTY_MESSAGES, branchOrdersOf(conversationId));
+            const path = activePathOf(conversationId, get().messagesByConversation[conversationId] ?? EMPTY_MESSAGES, branchOrdersOf(conversationId));
             return path.length === 0 ? EMPTY_MESSAGES : path;
           },
         };

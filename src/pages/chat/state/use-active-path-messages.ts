@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { buildActivePath } from "../../../shared/index.js";
+import { activePathOf } from "./active-path.js";
 import { useConversationStore } from "./conversation-store.js";
 import { findConversation } from "./conversation-list.js";
 import { EMPTY_MESSAGES, useMessageStore, type MessageList } from "./message-store.js";
@@ -8,5 +8,5 @@ import { EMPTY_MESSAGES, useMessageStore, type MessageList } from "./message-sto
 export function useActivePathMessages(conversationId: string): MessageList {
   const messages = useMessageStore((state) => state.messagesByConversation[conversationId] ?? EMPTY_MESSAGES);
   const branchOrders = useConversationStore((state) => findConversation(state.conversations, conversationId)?.branchOrders);
-  return useMemo(() => buildActivePath(messages, branchOrders), [messages, branchOrders]);
+  return useMemo(() => activePathOf(conversationId, messages, branchOrders), [conversationId, messages, branchOrders]);
 }
