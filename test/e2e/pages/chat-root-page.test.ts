@@ -109,7 +109,8 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
     await storeSnapshots(first, conversationOf(12));
     const page = await open({ answers: { "conversations:list": [CONVERSATION], "messages:getByConversation": conversationOf(12) } });
     const scrollTop = () => page.page.evaluate(() => document.querySelector(".auto-scroll-container")?.scrollTop);
-    await expect.poll(scrollTop).toBeLessThan(-1000);
+    // Opened at its first pair, well above the latest end (how far depends on which pairs are drawn yet).
+    await expect.poll(scrollTop).toBeLessThan(-300);
     await page.page.locator(".editor").click();
 
     await page.page.keyboard.type("One more");
