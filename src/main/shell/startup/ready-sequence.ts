@@ -131,7 +131,10 @@ function startBackgroundServices(pushSettingsSnapshot: () => void): void {
       },
       (error: unknown) => log.error("MCP", `Failed to connect MCP servers: ${error instanceof Error ? error.message : String(error)}`),
     )
-    .finally(() => agentRoutingMetadataService.start(getSetting("agents")));
+    .finally(() => {
+      // A quit during the connection has closed the database; nothing is left to describe agents for.
+      if (!isAppShuttingDown()) agentRoutingMetadataService.start(getSetting("agents"));
+    });
   getModelRegistry().start();
   startupMark("model-registry-started");
 }
