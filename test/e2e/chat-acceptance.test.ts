@@ -2,17 +2,18 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { FileKeySecretCipher, Picture, type ChromiumShell } from "../../src/main/platform/index.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Picture } from "../../src/main/platform/index.js";
 import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
 import { runCommand } from "../../src/main/platform/linux/run-command.js";
-import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
-import { ConversationsDB, MessagesDB, closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
+import { ConversationsDB, MessagesDB, closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
+import { prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { chatCompletionEvents } from "../support/sse-stand-in.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
+import { until } from "../support/until.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 
 // The chat window as a person uses it, through the real host over Chromium with the built pages and a
@@ -114,10 +115,8 @@ async function startEndpoint(): Promise<Endpoint> {
  * A user past onboarding, and a conversation an earlier run left with a "submitted" placeholder
  * that was last touched before the host's cut-off.
  */
-function prepareUserData(userData: string, baseURL: string): string {
-  fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
-  setUserDataFolderProvider(() => userData);
-  configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+function storeEarlierRun(userData: string, baseURL: string): string {
+  prepareUserData(userData);
   try {
     setSetting("openAICompatibleProviders", [
       { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
@@ -136,55 +135,6 @@ function prepareUserData(userData: string, baseURL: string): string {
   }
 }
 
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(value)})`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-interface RunningApp {
-  shell: ChromiumShell;
-  exited: Promise<number>;
-}
-
-/** One start of the host, with its modules loaded afresh as a new process would. */
-async function startApp(userData: string): Promise<RunningApp> {
-  vi.resetModules();
-  // Told before anything else loads, so no part of the fresh host reaches for the real user's folder.
-  const store = await import("../../src/main/store/index.js");
-  store.setUserDataFolderProvider(() => userData);
-  store.configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
-  const { createChromiumShell } = await import("../../src/main/platform/index.js");
-  const { startHost } = await import("../../src/main/shell/startup/app-startup.js");
-  const env = { ...process.env };
-  delete env.DISPLAY;
-  let exit: (code: number) => void = () => {};
-  const exited = new Promise<number>((resolve) => (exit = resolve));
-  const shell = createChromiumShell({
-    version: "1.0.0",
-    pagesFolder: path.resolve("dist/pages"),
-    bridgeScript: fs.readFileSync("dist/bridge.js", "utf8"),
-    userDataFolder: userData,
-    chromiumPath: process.env.CHROMIUM_PATH,
-    env,
-    exitProcess: exit,
-  });
-  await startHost(shell, {
-    version: "1.0.0",
-    isDevelopment: false,
-    isPackaged: false,
-    userDataFolder: userData,
-    bundledChangelogPath: path.resolve("CHANGELOG.md"),
-    iconFolder: path.resolve("assets"),
-    argv: ["node", "main"],
-  });
-  return { shell, exited };
-}
-
 async function pastedPicture(): Promise<Picture | undefined> {
   const pasted = await runCommand("xclip", ["-selection", "clipboard", "-target", "image/png", "-out"]);
   return pasted.code === 0 && pasted.stdout.length > 0 ? Picture.fromPng(pasted.stdout) : undefined;
@@ -201,7 +151,7 @@ interface ShownPair {
 }
 
 describe.skipIf(!hasTools)("the chat window's acceptance run through the real host", () => {
-  let app: RunningApp | undefined;
+  let app: HostRun | undefined;
   let endpoint: Endpoint;
   let display: VirtualDisplay;
   let savedDisplay: string | undefined;
@@ -216,8 +166,8 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     savedDisplay = process.env.DISPLAY;
     process.env.DISPLAY = display.display;
     endpoint = await startEndpoint();
-    staleConversation = prepareUserData(userData, endpoint.baseURL);
-    app = await startApp(userData);
+    staleConversation = storeEarlierRun(userData, endpoint.baseURL);
+    app = await startHostOnChromium(userData, { freshModules: true });
   }, 60_000);
 
   afterAll(async () => {
@@ -369,7 +319,7 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     const beforeRestart = await pairs();
     app!.shell.app.quit();
     expect(await app!.exited).toBe(0);
-    app = await startApp(userData);
+    app = await startHostOnChromium(userData, { freshModules: true });
     await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel after the restart");
     await until(pairs, (shown) => shown.length === beforeRestart.length, "the conversation after the restart");
     expect(await pairs()).toEqual(beforeRestart);
