@@ -32,24 +32,19 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
   const open = (options: { models?: boolean } & Omit<OpenOptions, "query"> = {}) =>
     harness.open("chat", {
       held: options.held ?? [],
+      ...(options.storage ? { storage: options.storage } : {}),
       answers: {
         "app:bootstrap": bootstrapPayload({}, options.models === false ? emptyModelRegistryPayload() : oneModel()),
         "chat-link:take": [],
         ...options.answers,
       },
     });
-  /** Stored snapshots for the next load: the conversation as current, with or without its cached messages. */
-  const storeSnapshots = (page: HarnessPage, messages: Message[] | undefined) =>
-    page.page.evaluate(
-      (json) => {
-        const [conversation, cached] = JSON.parse(json) as [typeof CONVERSATION, Message[] | null];
-        localStorage.setItem("chat-store", JSON.stringify({ state: { conversationId: conversation.id, title: conversation.title }, version: 0 }));
-        localStorage.setItem("conversation-store", JSON.stringify({ state: { conversations: [conversation] }, version: 0 }));
-        const byConversation = cached ? { [conversation.id]: cached } : {};
-        localStorage.setItem("message-store", JSON.stringify({ state: { messagesByConversation: byConversation }, version: 1 }));
-      },
-      JSON.stringify([CONVERSATION, messages ?? null]),
-    );
+  /** Stored snapshots for the page's load: the conversation as current, with or without its cached messages. */
+  const snapshots = (messages: Message[] | undefined): Record<string, string> => ({
+    "chat-store": JSON.stringify({ state: { conversationId: CONVERSATION.id, title: CONVERSATION.title }, version: 0 }),
+    "conversation-store": JSON.stringify({ state: { conversations: [CONVERSATION] }, version: 0 }),
+    "message-store": JSON.stringify({ state: { messagesByConversation: messages ? { [CONVERSATION.id]: messages } : {} }, version: 1 }),
+  });
   const readyCalls = async (page: HarnessPage) => (await page.calls("main:ready")).length;
   const editorFocused = (page: HarnessPage) => page.page.evaluate(() => document.activeElement?.classList.contains("editor") ?? false);
 
@@ -57,9 +52,7 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
     { kind: "hit", cached: conversationOf(2), whileLoading: 1 },
     { kind: "miss", cached: undefined, whileLoading: 0 },
   ])("on a snapshot $kind sends main:ready $whileLoading times before the host's lists arrive", async ({ kind, cached, whileLoading }) => {
-    const first = await open();
-    await storeSnapshots(first, cached);
-    const page = await open({ held: ["conversations:list", "messages:getByConversation"] });
+    const page = await open({ storage: snapshots(cached), held: ["conversations:list", "messages:getByConversation"] });
 
     await page.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await readyCalls(page)).toBe(whileLoading);
@@ -105,9 +98,7 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
   });
 
   it("shows the latest end when a message is sent while scrolled up", async () => {
-    const first = await open();
-    await storeSnapshots(first, conversationOf(12));
-    const page = await open({ answers: { "conversations:list": [CONVERSATION], "messages:getByConversation": conversationOf(12) } });
+    const page = await open({ storage: snapshots(conversationOf(12)), answers: { "conversations:list": [CONVERSATION], "messages:getByConversation": conversationOf(12) } });
     const scrollTop = () => page.page.evaluate(() => document.querySelector(".auto-scroll-container")?.scrollTop);
     // Opened at its first pair, well above the latest end (how far depends on which pairs are drawn yet).
     await expect.poll(scrollTop).toBeLessThan(-300);
@@ -120,9 +111,7 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
   });
 
   it("starts one reply while Command+R is held, with the regeneration still being stored", async () => {
-    const first = await open();
-    await storeSnapshots(first, conversationOf(2));
-    const page = await open({ held: ["messages:upsert"], answers: { "conversations:list": [CONVERSATION], "messages:getByConversation": conversationOf(2) } });
+    const page = await open({ storage: snapshots(conversationOf(2)), held: ["messages:upsert"], answers: { "conversations:list": [CONVERSATION], "messages:getByConversation": conversationOf(2) } });
     await expect.poll(() => readyCalls(page)).toBe(1);
 
     await page.page.keyboard.down("Meta");

@@ -25,6 +25,8 @@ export interface OpenOptions {
   /** Channels whose requests wait until the test releases them. */
   held?: string[];
   systemInfo?: FakeBridgeSetup["systemInfo"];
+  /** Local storage items written before the page's first script on its first load (not on a reload). */
+  storage?: Record<string, string>;
 }
 
 export interface HarnessPage {
@@ -104,6 +106,7 @@ export function usePageHarness(): PageHarness {
       openPages.push(page);
       page.on("pageerror", (error) => pageErrors.push(error));
       const setup: FakeBridgeSetup = { answers: options.answers ?? {}, held: options.held ?? [], ...(options.systemInfo ? { systemInfo: options.systemInfo } : {}) };
+      if (options.storage) await page.addInitScript(seedStorageOnce, options.storage);
       // In this order: the fake bridge reads its setup when it starts.
       await page.addInitScript((value) => void (globalThis.__fakeBridgeSetup = value), setup);
       await page.addInitScript(fakeBridgeScript);
@@ -114,6 +117,16 @@ export function usePageHarness(): PageHarness {
       return harnessPage;
     },
   };
+}
+
+type PageStorage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
+
+/** Runs in the page: the tab's session storage remembers the seeding across reloads. */
+function seedStorageOnce(items: Record<string, string>): void {
+  const { localStorage, sessionStorage } = globalThis as unknown as { localStorage: PageStorage; sessionStorage: PageStorage };
+  if (sessionStorage.getItem("harness-storage-seeded")) return;
+  sessionStorage.setItem("harness-storage-seeded", "1");
+  for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
 }
 
 function controlOf(page: Page): HarnessPage {
