@@ -49,6 +49,15 @@ export type LeafResponseDeletionResult =
 const DELETABLE_STATUSES: ReadonlySet<MessageStatus> = new Set(["completed", "aborted", "error"]);
 
 /**
+ * Normalizing a path adds at most its two end slashes, so a text shorter than this cannot become a
+ * path of `length`. Paths grow with depth, so in a long conversation this spares normalizing nearly
+ * every other message's path.
+ */
+function mayReachLength(path: string, length: number): boolean {
+  return path.length + 2 >= length;
+}
+
+/**
  * Children of every descendant share the message's child path as a prefix.
  * The child path ends with "/", so id 1's "/1/" never matches a sibling
  * branch spelled "/12/".
@@ -59,7 +68,10 @@ export function hasDescendant(
 ): boolean {
   const childPath = buildChildParentPath(message.parentPath, message.id);
   return messages.some(
-    (other) => other.id !== message.id && normalizeParentPath(other.parentPath).startsWith(childPath),
+    (other) =>
+      other.id !== message.id &&
+      mayReachLength(other.parentPath, childPath.length) &&
+      normalizeParentPath(other.parentPath).startsWith(childPath),
   );
 }
 
@@ -119,7 +131,10 @@ function countSiblingReplies(
 ): number {
   const branchPoint = normalizeParentPath(reply.parentPath);
   return messages.filter(
-    (other) => other.role === MessageRole.ASSISTANT && normalizeParentPath(other.parentPath) === branchPoint,
+    (other) =>
+      other.role === MessageRole.ASSISTANT &&
+      mayReachLength(other.parentPath, branchPoint.length) &&
+      normalizeParentPath(other.parentPath) === branchPoint,
   ).length;
 }
 

@@ -1,22 +1,18 @@
-import { useRef } from "react";
 import { EMPTY_MESSAGES, useActivePathMessages, useChatStore, useMessageStore } from "../state/index.js";
 import { useConversationScroll } from "./conversation-scroll.js";
 import { PairSlot } from "./pair-slot.js";
 import { useMessagePairs } from "./use-message-pairs.js";
 import { usePairReveal } from "./use-pair-reveal.js";
-import { useConversationViewHeight } from "./use-conversation-view-height.js";
 import "./message-list.css";
 
 function Pairs({ conversationId }: { conversationId: string }) {
-  const list = useRef<HTMLDivElement>(null);
   const messages = useMessageStore((state) => state.messagesByConversation[conversationId] ?? EMPTY_MESSAGES);
   const activePath = useActivePathMessages(conversationId);
   const isActive = useChatStore((state) => state.conversationId === conversationId);
   const pairs = useMessagePairs(activePath, messages);
   const revealed = usePairReveal(pairs.length);
-  useConversationViewHeight(list);
   return (
-    <div ref={list} className="message-list theme-atom-one">
+    <div className="message-list theme-atom-one">
       {pairs.map((pair, index) => (
         // Keyed by its place in the tree: switching sibling versions there keeps the same view.
         <PairSlot

@@ -1,4 +1,4 @@
-import { flushRendererStartupSummary, markRendererStartup } from "../../foundation/index.js";
+import { flushRendererStartupSummary, markRendererStartup, warmMarkdownLexer } from "../../foundation/index.js";
 import { initChatLinkIntake } from "../services/index.js";
 import { useChatStore, useConversationStore, useMessageStore } from "../state/index.js";
 
@@ -7,6 +7,7 @@ function runReadySteps(): void {
   flushRendererStartupSummary();
   api.window.notifyReady();
   initChatLinkIntake();
+  requestIdleCallback(warmMarkdownLexer);
 }
 
 /** Both snapshots restored from local storage already hold what the first view shows. */

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Agent } from "../../../shared/index.js";
 import { colorTag, useFeatureFlag, useSettingsStore } from "../../foundation/index.js";
 import { BranchMapDialog } from "../branch-map/index.js";
@@ -100,7 +101,9 @@ export function QuickChat() {
         open={historyOpen}
         onClose={() => setHistoryOpen(false)}
         onOpenConversation={(conversation) => {
-          setHistoryOpen(false);
+          // Closed in a commit of its own: closing a modal restyles the whole page, cheap before a long
+          // conversation is drawn and not after.
+          flushSync(() => setHistoryOpen(false));
           void loadConversation(conversation);
         }}
         generatingConversationIds={generatingConversationIds}

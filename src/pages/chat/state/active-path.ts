@@ -1,5 +1,5 @@
-import { ROOT_PARENT_PATH, orderChildrenByMRU, type BranchOrders, type Message } from "../../../shared/index.js";
-import { canonicalPathOf, childParentPathOf, sameTreeChanges } from "../tree-paths/index.js";
+import { ROOT_PARENT_PATH, encodeBase62, orderChildrenByMRU, type BranchOrders, type Message } from "../../../shared/index.js";
+import { canonicalPathOf, childParentPathOf, hasCanonicalPath, sameTreeChanges } from "../tree-paths/index.js";
 import type { MessageList } from "./message-store.js";
 
 interface Computed {
@@ -11,32 +11,67 @@ interface Computed {
 /** The last path computed per conversation: every view of it asks for the same list in the same update. */
 const computed = new Map<string, Computed>();
 
-/** Siblings by canonical path, oldest first; equal times keep the cached order. */
-function groupSiblings(messages: MessageList): Map<string, Message[]> {
+const SLASH = 47;
+
+/**
+ * The base62 id of the message's parent, read off the end of its path, or the root path for a top
+ * message. The usual spelling is read without looking at the rest of the path, which in a long
+ * conversation is thousands of characters long; any other goes through the canonical form.
+ */
+function parentKeyOf(message: Message): string {
+  const path = message.parentPath;
+  if (path === ROOT_PARENT_PATH) return ROOT_PARENT_PATH;
+  const last = path.length - 1;
+  if (last >= 2 && path.charCodeAt(last) === SLASH && path.charCodeAt(last - 1) !== SLASH) {
+    const start = path.lastIndexOf("/", last - 1);
+    if (start >= 0) return path.slice(start + 1, last);
+  }
+  const canonical = canonicalPathOf(message);
+  return canonical === ROOT_PARENT_PATH ? ROOT_PARENT_PATH : canonical.slice(canonical.lastIndexOf("/", canonical.length - 2) + 1, -1);
+}
+
+/** Messages by the parent their path ends with; whether the whole path leads there is checked on the walk. */
+function groupByParentKey(messages: MessageList): Map<string, Message[]> {
   const groups = new Map<string, Message[]>();
   for (const message of messages) {
-    const path = canonicalPathOf(message);
-    const siblings = groups.get(path);
-    if (siblings) siblings.push(message);
-    else groups.set(path, [message]);
+    const key = parentKeyOf(message);
+    const group = groups.get(key);
+    if (group) group.push(message);
+    else groups.set(key, [message]);
   }
-  for (const siblings of groups.values()) siblings.sort((a, b) => a.createdAt - b.createdAt);
   return groups;
 }
 
-function preferredIds(branchOrders: BranchOrders | undefined, path: string): readonly number[] {
-  // Stored JSON: a key may hold something other than a list, or name an inherited property.
-  const ids: unknown = branchOrders && Object.hasOwn(branchOrders, path) ? branchOrders[path] : undefined;
-  return Array.isArray(ids) ? ids : [];
+/** Branch orders keyed by paths of these lengths only: most paths of a walk need no lookup at all. */
+function preferredIdsOf(branchOrders: BranchOrders | undefined): (path: string) => readonly number[] {
+  const lengths = new Set(branchOrders ? Object.keys(branchOrders).map((key) => key.length) : []);
+  return (path) => {
+    if (!lengths.has(path.length)) return [];
+    // Stored JSON: a key may hold something other than a list, or name an inherited property.
+    const ids: unknown = branchOrders && Object.hasOwn(branchOrders, path) ? branchOrders[path] : undefined;
+    return Array.isArray(ids) ? ids : [];
+  };
 }
 
-/** The rule of the shared `buildActivePath`, with the chat window's fast path spelling. */
+/**
+ * The rule of the shared `buildActivePath`: from the top, the preferred child at each step, siblings
+ * oldest first with equal times in the cached order. Each step compares whole paths only for the
+ * messages whose path ends with the current message.
+ */
 function walkActivePath(messages: MessageList, branchOrders: BranchOrders | undefined): MessageList {
-  const groups = groupSiblings(messages);
-  const activeChildOf = (path: string) => orderChildrenByMRU(groups.get(path) ?? [], preferredIds(branchOrders, path))[0];
+  const groups = groupByParentKey(messages);
+  const preferredIds = preferredIdsOf(branchOrders);
   const path: Message[] = [];
-  for (let current = activeChildOf(ROOT_PARENT_PATH); current; current = activeChildOf(childParentPathOf(current))) path.push(current);
-  return path;
+  let parentPath = ROOT_PARENT_PATH;
+  let key = ROOT_PARENT_PATH;
+  for (;;) {
+    const children = (groups.get(key) ?? []).filter((message) => hasCanonicalPath(message, parentPath));
+    const next = orderChildrenByMRU(children.sort((a, b) => a.createdAt - b.createdAt), preferredIds(parentPath))[0];
+    if (!next) return path;
+    path.push(next);
+    key = encodeBase62(next.id);
+    parentPath = childParentPathOf(next);
+  }
 }
 
 function derivePath(previous: Computed | undefined, messages: MessageList, branchOrders: BranchOrders | undefined): MessageList {

@@ -28,6 +28,21 @@ function warmEntryOf(value: StorageValue<unknown>): WarmEntry {
   return { id: first?.[0], list: first?.[1] };
 }
 
+/**
+ * Whether the record's JSON text would surely be longer than `max`: each string is written at least
+ * at its own length. A long conversation's paths alone can pass the bound many times over, and
+ * finding that out this way costs far less than writing the text.
+ */
+function surelyLongerThan(value: unknown, max: number): boolean {
+  let total = 0;
+  const visit = (node: unknown): boolean => {
+    if (typeof node === "string") return (total += node.length) > max;
+    if (typeof node !== "object" || node === null) return false;
+    return (Array.isArray(node) ? node : Object.values(node)).some(visit);
+  };
+  return visit(value);
+}
+
 function removeQuietly(storage: () => TextStorage, name: string): void {
   try {
     storage().removeItem(name);
@@ -59,8 +74,8 @@ export function createThrottledPersistStorage(
     const { name, value } = pending;
     pending = undefined;
     try {
-      const text = JSON.stringify(value);
-      if (text.length > maxChars) {
+      const text = surelyLongerThan(value, maxChars) ? undefined : JSON.stringify(value);
+      if (text === undefined || text.length > maxChars) {
         // An outdated list would be worse at the next start than none.
         removeQuietly(storage, name);
         return;

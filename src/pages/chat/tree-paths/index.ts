@@ -1,4 +1,4 @@
 // The chat window's fast forms of the shared message-tree rules, free of stores so that pure
 // computations of any folder can use them.
-export { canonicalPathOf, childParentPathOf } from "./message-paths.js";
+export { canonicalPathOf, childParentPathOf, hasCanonicalPath } from "./message-paths.js";
 export { sameTreeChanges } from "./same-tree-changes.js";

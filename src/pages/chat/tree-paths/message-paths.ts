@@ -14,6 +14,16 @@ export function canonicalPathOf(message: PathOwner): string {
   return path;
 }
 
+/**
+ * Whether the message's canonical path is `path`, itself canonical. A stored path in that spelling is
+ * compared as it stands, which costs far less than normalizing it first.
+ */
+export function hasCanonicalPath(message: PathOwner, path: string): boolean {
+  if (message.parentPath !== path) return canonicalPathOf(message) === path;
+  if (!ownPaths.has(message)) ownPaths.set(message, message.parentPath);
+  return true;
+}
+
 /** The canonical path of the message's children. */
 export function childParentPathOf(message: PathOwner): string {
   let path = childPaths.get(message);

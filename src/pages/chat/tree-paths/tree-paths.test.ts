@@ -55,6 +55,16 @@ describe("active path", () => {
     expect(activePathOf(id, streamed, orders)).toEqual(buildActivePath(streamed, orders));
   });
 
+  // Paths read by their end first: a wrong start, blanks and doubled slashes must still decide.
+  it.each<[string, Message[]]>([
+    ["a path ending at the right parent from the wrong start", [message(1, "user", "/"), message(2, "assistant", "/1/"), message(3, "user", "/7/2/", 0), message(4, "user", "/1/2/")]],
+    ["blanks around a path", [message(1, "user", " / "), message(2, "assistant", "  /1/ "), message(3, "user", "1/2")]],
+    ["a first segment after blanks", [message(1, "user", "/"), message(2, "assistant", "  1/"), message(3, "user", "/1/2//")]],
+    ["doubled slashes inside", [message(1, "user", "/"), message(2, "assistant", "/1/"), message(3, "user", "/1//2/", 5), message(4, "user", "//1/2/", 4)]],
+  ])("finds the shared rule's path through %s", (_case, messages) => {
+    expect(activePathOf(`con-${_case}`, messages, undefined)).toEqual(buildActivePath(messages, undefined));
+  });
+
   it("keeps the same path while only records off it change, and starts again when the orders change", () => {
     const first = activePathOf("con-b", tree, undefined);
     const offPath = tree.with(2, { ...tree[2]!, content: "other branch" });
