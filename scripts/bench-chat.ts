@@ -19,7 +19,7 @@ import { buildChildParentPath, type Message } from "../src/shared/index.js";
 import { FRAME_RECORDER_SCRIPT, OPEN_TIMER_SCRIPT, percentile, type FrameRecord } from "./bench-chat/page-probes.js";
 
 const PAIRS = 1_000;
-const OPEN_RUNS = 3;
+const OPEN_RUNS = 5;
 const CHUNKS = 4_000;
 const CHUNK_TEXT = "x".repeat(49) + " ";
 /** Ten chunks every 10 ms: 1,000 a second, a burst faster than any model keeps up. */

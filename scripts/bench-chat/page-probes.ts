@@ -34,7 +34,8 @@ export const FRAME_RECORDER_SCRIPT = `(() => {
   const frames = [];
   let previous = 0;
   let streaming = false;
-  const last = () => [...document.querySelectorAll(".message-list .message-pair")].at(-1);
+  // Read without a selector over the whole list: the probe must not add work of its own to each frame.
+  const last = () => document.querySelector(".message-list")?.lastElementChild ?? undefined;
   const frame = (time) => {
     const pair = last();
     const generating = pair !== undefined && (pair.classList.contains("generating") || pair.classList.contains("submitted"));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Message } from "../../../src/shared/index.js";
+import { buildChildParentPath, type Message } from "../../../src/shared/index.js";
 import { bootstrapPayload } from "../../support/pages/bootstrap-payload.js";
 import { hasChromium, usePageHarness, type HarnessPage } from "../../support/pages/page-harness.js";
 import { CONVERSATION, question, reply, text } from "./chat-conversation-support.js";
@@ -162,6 +162,38 @@ describe.skipIf(!hasChromium())("the message pair view", () => {
     ])("with query %j the pairs draw %j", async (query, drawing) => {
       const page = await show(conversation, { query });
       expect(await page.page.locator(".message-pair").evaluateAll((pairs) => pairs.map((pair) => getComputedStyle(pair).contentVisibility))).toEqual(drawing);
+    });
+
+    it("draws a long conversation's first pairs and its last at once and the rest while idle, leaving what is on screen in place", async () => {
+      const long: Message[] = [];
+      let parentPath = "/";
+      for (let id = 1; id <= 400; id += 2) {
+        const replyPath = buildChildParentPath(parentPath, id);
+        long.push(question(id, parentPath, `Question ${id}`), reply(id + 1, replyPath, [[text(`Answer ${id + 1}`)]]));
+        parentPath = buildChildParentPath(replyPath, id + 1);
+      }
+      const page = await show([question(1, "/", "A")]);
+      const firstView = await page.page.evaluate(async (records) => {
+        window.conversation.show("con-long", records);
+        while (document.querySelectorAll(".message-pair").length < 200) await new Promise((resolve) => requestAnimationFrame(resolve));
+        const container = document.querySelector(".auto-scroll-container")!;
+        container.scrollTop = -(container.scrollHeight - container.clientHeight);
+        const pairs = [...document.querySelectorAll(".message-pair")];
+        return {
+          pairs: pairs.length,
+          standIns: pairs.filter((pair) => pair.classList.contains("message-pair--placeholder")).map((pair) => Number(pair.getAttribute("data-user-id"))),
+          firstTop: pairs[0]!.getBoundingClientRect().top,
+        };
+      }, long.map((record) => ({ ...record, conversationId: "con-long" })) as unknown);
+      expect(firstView.pairs).toBe(200);
+      expect(firstView.standIns.length).toBeGreaterThan(100);
+      expect(firstView.standIns).not.toContain(1);
+      expect(firstView.standIns).not.toContain(399);
+
+      await expect.poll(() => page.page.locator(".message-pair--placeholder").count(), { timeout: 10_000 }).toBe(0);
+      expect(await page.page.locator(".message-pair").nth(150).getAttribute("data-user-id")).toBe("301");
+      const after = await page.page.evaluate(() => document.querySelector(".message-pair")!.getBoundingClientRect().top);
+      expect(after).toBe(firstView.firstTop);
     });
   });
 });

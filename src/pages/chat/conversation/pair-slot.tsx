@@ -9,6 +9,8 @@ interface PairSlotProps extends MessagePairViewProps {
 /**
  * A pair, or until it is revealed, its stand-in: the same element names with the height an
  * off-screen pair assumes, so navigation finds it and the scroll height does not change when it fills in.
+ * The stand-in is sized by containment alone: Chromium watches every element that skips its content
+ * for coming into view, and a thousand stand-ins cost each frame milliseconds of that.
  */
 function PairSlotImpl({ revealed, ...view }: PairSlotProps) {
   const [drawn, setDrawn] = useState(revealed);
@@ -17,7 +19,7 @@ function PairSlotImpl({ revealed, ...view }: PairSlotProps) {
   const { user, assistant } = view.pair;
   return (
     <div
-      className={`message-pair ${assistant?.status ?? "submitted"} message-pair--deferred`}
+      className={`message-pair ${assistant?.status ?? "submitted"} message-pair--placeholder`}
       data-user-id={user.id}
       {...(assistant ? { "data-assistant-id": assistant.id } : {})}
     />
