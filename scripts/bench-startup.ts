@@ -14,7 +14,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { setUserDataFolderProvider } from "../src/main/store/index.js";
 import { startXvfb } from "../test/support/xvfb.js";
-import { startApp, type AppProcess } from "./bench-startup/app-process.js";
+import { buildApp, startApp, type AppProcess } from "./bench-startup/app-process.js";
 import { timeBareChromium } from "./bench-startup/bare-chromium.js";
 import { describeRuns, formatTable } from "./bench-startup/figures.js";
 import { startLoopbackEndpoint, type LoopbackEndpoint } from "./bench-startup/loopback-endpoint.js";
@@ -285,6 +285,7 @@ async function main(): Promise<void> {
   setUserDataFolderProvider(() => undefined);
   console.log = () => {};
   console.info = () => {};
+  await buildApp();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "bs-"));
   const endpoint = await startLoopbackEndpoint();
   const xvfb = await startXvfb();

@@ -1,4 +1,4 @@
-// The application exactly as `npm start` runs it, with a probe for the start-up benchmark: it
+// The application exactly as `npm start` runs it (built the same way), with a probe for the start-up benchmark: it
 // reports on standard output when the panel is on screen after the main shortcut, and on standard
 // input it takes the steps a person would take (a shortcut press, a message sent, the settings
 // window opened and closed). Each report is one line: "@bench " and a JSON record.

@@ -1,9 +1,13 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
+import { X11_GRAB_WORKER_ENTRY, bundleHost } from "../host-bundle.js";
 import type { BenchCommand, BenchReport } from "./protocol.js";
 import { stripColours } from "./summaries.js";
 
-const ENTRY = path.resolve(import.meta.dirname, "app-entry.ts");
+const ENTRY_SOURCE = path.resolve(import.meta.dirname, "app-entry.ts");
+/** Beside the built host, as `npm start` runs it; its paths are found from there as from dist/host. */
+const ENTRY_OUTPUT = path.resolve(import.meta.dirname, "../../dist/bench-startup");
+const ENTRY = path.join(ENTRY_OUTPUT, "app-entry.js");
 const QUIT_TIMEOUT_MS = 20_000;
 const POLL_MS = 5;
 
@@ -19,6 +23,11 @@ export interface AppProcess {
   quit(): Promise<number | null>;
 }
 
+/** Builds the probed application as the host is built, once before the runs. */
+export function buildApp(): Promise<void> {
+  return bundleHost({ "app-entry": ENTRY_SOURCE, "x11-grab-worker": X11_GRAB_WORKER_ENTRY }, ENTRY_OUTPUT);
+}
+
 /** The application in its own process on the user-data folder under `home`, headed when a display is given. */
 export function startApp(home: string, display: string | undefined): AppProcess {
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), NODE_ENV: "production" };
@@ -29,7 +38,7 @@ export function startApp(home: string, display: string | undefined): AppProcess 
   delete env.XDG_RUNTIME_DIR;
   // The update check must not leave the machine: nothing listens on the discard port.
   env.UPDATE_SERVER_URL = "http://127.0.0.1:9/";
-  const child = spawn(process.execPath, ["--import", "tsx", ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
+  const child = spawn(process.execPath, [ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
   let output = "";
   let pending = "";
   const reports: BenchReport[] = [];

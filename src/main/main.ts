@@ -1,4 +1,4 @@
-// The application's entry: `npm start` runs this file.
+// The application's entry: `npm start` runs it as built into dist/host.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";

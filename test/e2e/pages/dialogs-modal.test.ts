@@ -129,6 +129,8 @@ describe.skipIf(!hasChromium())("Dialog", () => {
     await expect.poll(() => page.page.evaluate(() => document.activeElement?.id)).toBe("first-input");
 
     await page.page.keyboard.press("Escape");
+    // One frame for the close to be drawn: far less than the fade.
+    await page.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await page.page.keyboard.type("abc");
 
     expect(await page.page.evaluate(() => [document.activeElement?.id, (document.querySelector("#first-input") as HTMLInputElement).value])).toEqual(["page-input", ""]);

@@ -1,4 +1,4 @@
-import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import type { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import type { Transport } from "@modelcontextprotocol/sdk/shared/transport.js";
 import type { Tool as ListedTool } from "@modelcontextprotocol/sdk/types.js";
 import type { Tool } from "ai";
@@ -23,7 +23,9 @@ export interface MCPClient {
 /** Opens a client over the transport; the client name is announced to the server. */
 export type MCPClientFactory = (transport: Transport, clientName: string) => Promise<MCPClient>;
 
+/** The client's module is loaded with the first server, not as the application starts. */
 export const connectMCPClient: MCPClientFactory = async (transport, clientName) => {
+  const { Client } = await import("@modelcontextprotocol/sdk/client/index.js");
   const client = new Client({ name: clientName, version: CLIENT_VERSION });
   await client.connect(transport);
   return { listTools: () => listAllTools(client), close: () => client.close() };

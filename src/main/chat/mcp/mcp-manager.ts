@@ -237,7 +237,7 @@ export class MCPManager {
 
   private async open(config: MCPServerConfig): Promise<{ client: MCPClient; tools: Map<string, MCPServerTool> }> {
     await this.syncProxy();
-    const client = await this.createClient(buildTransport(config.transport), `wexlo-chat/${config.id}`);
+    const client = await this.createClient(await buildTransport(config.transport), `wexlo-chat/${config.id}`);
     try {
       return { client, tools: this.offerableTools(config, await client.listTools()) };
     } catch (error) {

@@ -64,7 +64,7 @@ export async function fetchUrl(
   if (prefix === null || holdsNulByte(prefix.bytes)) {
     return { ...head, truncated: false, body: "", note: NOT_DECODABLE_NOTE };
   }
-  const text = toText(prefix, contentType);
+  const text = await toText(prefix, contentType);
   return { ...head, truncated: prefix.truncated || text.length > maxChars, body: text.slice(0, maxChars) };
 }
 
@@ -84,7 +84,7 @@ async function receive(
   return { response, contentType, prefix: await readBodyPrefix(response.body, maxBytes) };
 }
 
-function toText(prefix: BodyPrefix, contentType: string | null): string {
+async function toText(prefix: BodyPrefix, contentType: string | null): Promise<string> {
   // Streaming mode holds back a character cut in half by the size cap instead of showing U+FFFD.
   const raw = new TextDecoder().decode(prefix.bytes, { stream: prefix.truncated });
   return contentType?.toLowerCase().includes("text/html") ? htmlToMarkdown(raw) : raw;

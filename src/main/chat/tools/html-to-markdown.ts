@@ -1,9 +1,18 @@
-import TurndownService from "turndown";
+import type TurndownService from "turndown";
 
-const converter = new TurndownService({ headingStyle: "atx", codeBlockStyle: "fenced" });
-// The converter keeps the text of these elements, which is code or a fallback notice, not content.
-converter.remove(["script", "style", "noscript"]);
+let converter: Promise<TurndownService> | undefined;
 
-export function htmlToMarkdown(html: string): string {
-  return converter.turndown(html);
+/** Loaded on first use: the converter brings a whole DOM implementation that nothing else needs. */
+function loadConverter(): Promise<TurndownService> {
+  converter ??= import("turndown").then(({ default: Turndown }) => {
+    const created = new Turndown({ headingStyle: "atx", codeBlockStyle: "fenced" });
+    // The converter keeps the text of these elements, which is code or a fallback notice, not content.
+    created.remove(["script", "style", "noscript"]);
+    return created;
+  });
+  return converter;
+}
+
+export async function htmlToMarkdown(html: string): Promise<string> {
+  return (await loadConverter()).turndown(html);
 }

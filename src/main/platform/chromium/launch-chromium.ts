@@ -1,5 +1,8 @@
 import path from "node:path";
-import { chromium, type BrowserContext } from "playwright-core";
+import { createRequire } from "node:module";
+import type { BrowserContext } from "playwright-core";
+
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 import { log } from "../../logging/index.js";
 import { findExecutable, isExecutableFile } from "../linux/find-executable.js";
 import { APP_WINDOW_FLAG } from "./window-opener.js";

@@ -9,12 +9,20 @@ import { x11KeyCombination } from "./x11-key-combination.js";
 const ANSWER_TIMEOUT_MS = 2_000;
 const CONNECT_TIMEOUT_MS = 5_000;
 
-// The host runs from its TypeScript sources through tsx, whose loader hooks do not reach worker
-// threads on Node 20: the worker registers them itself before it loads its own module.
+// From its TypeScript sources (tests, benchmarks) the host runs through tsx, whose loader hooks do
+// not reach worker threads on Node 20: the worker registers them itself before it loads its own
+// module. The built host starts the worker's built file beside its own.
 const WORKER_BOOTSTRAP = `
 const { workerData } = require("node:worker_threads");
 import(workerData.loader).then(({ register }) => { register(); return import(workerData.module); });
 `;
+const RUNS_FROM_SOURCES = import.meta.url.endsWith(".ts");
+
+function startGrabWorker(data: X11GrabWorkerData): Worker {
+  if (!RUNS_FROM_SOURCES) return new Worker(new URL("./x11-grab-worker.js", import.meta.url), { workerData: data });
+  const module = new URL("./x11-grab-worker.ts", import.meta.url).href;
+  return new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: { ...data, loader: import.meta.resolve("tsx/esm/api"), module } });
+}
 
 /**
  * System-wide shortcuts as passive key grabs on the X display's root window. The server says at
@@ -41,13 +49,7 @@ export class X11ShortcutRegistry implements GlobalShortcuts {
   /** Rejects with the reason when the display cannot be reached. */
   static connect(display: string): Promise<X11ShortcutRegistry> {
     const answer = new SharedArrayBuffer(8);
-    const data: X11GrabWorkerData & { loader: string; module: string } = {
-      display,
-      answer,
-      loader: import.meta.resolve("tsx/esm/api"),
-      module: new URL("./x11-grab-worker.ts", import.meta.url).href,
-    };
-    const worker = new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: data });
+    const worker = startGrabWorker({ display, answer });
     return new Promise((resolve, reject) => {
       const fail = (reason: string) => {
         clearTimeout(timer);
