@@ -91,9 +91,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const xdgData = env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
 
   async function launch(): Promise<void> {
-    desktop = await connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns });
-    const started = await launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env });
-    context = started;
+    // Neither waits for the other: the desktop's parts are first used once the application is ready.
+    // Both are kept before a failure of either is thrown, so that quitting closes what did start.
+    const [connected, launched] = await Promise.allSettled([
+      connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns }),
+      launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env }),
+    ]);
+    if (connected.status === "fulfilled") desktop = connected.value;
+    if (launched.status === "fulfilled") context = launched.value;
+    if (connected.status === "rejected") throw connected.reason;
+    if (launched.status === "rejected") throw launched.reason;
+    const started = launched.value;
     const browser = started.browser();
     if (!browser) throw new Error("Chromium started without a browser connection");
     initialPage = started.pages()[0];
