@@ -128,12 +128,17 @@ describe.skipIf(!hasChromium())("Dialog", () => {
     await act(page, "open", "first");
     await expect.poll(() => page.page.evaluate(() => document.activeElement?.id)).toBe("first-input");
 
+    // The dialog's input may be gone by the time the test looks (the fade is short), so what reaches it is recorded.
+    await page.page.evaluate(() => {
+      const typed: string[] = [];
+      document.querySelector("#first-input")!.addEventListener("input", (event) => typed.push((event as InputEvent).data ?? ""));
+      Object.assign(window, { typedIntoDialog: typed });
+    });
     await page.page.keyboard.press("Escape");
-    // One frame for the close to be drawn: far less than the fade.
-    await page.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await page.page.keyboard.type("abc");
 
-    expect(await page.page.evaluate(() => [document.activeElement?.id, (document.querySelector("#first-input") as HTMLInputElement).value])).toEqual(["page-input", ""]);
+    expect(await page.page.evaluate(() => document.activeElement?.id)).toBe("page-input");
+    expect(await page.page.evaluate(() => (window as unknown as { typedIntoDialog: string[] }).typedIntoDialog)).toEqual([]);
     expect(await page.page.locator("#page-input").inputValue()).toBe("abc");
     await expect.poll(() => state(page, "first")).toEqual(CLOSED);
   });
