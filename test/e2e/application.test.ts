@@ -9,6 +9,7 @@ import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-she
 import { captureConsole } from "../support/console-capture.js";
 import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in.js";
 import { useTempFolder } from "../support/temp-folder.js";
+import { startXvfb } from "../support/xvfb.js";
 
 // The application as a person starts it: its own process, its own user-data folder, Chromium,
 // the real bridge, and a provider on loopback. Only the pages are fixtures.
@@ -48,13 +49,15 @@ function prepareUserData(appData: string, baseURL: string): string {
   return userData;
 }
 
-function startApp(home: string): StartedApp {
+/** Runs the fixture pages' entry from the sources by default; `display` makes the run headed. */
+function startApp(home: string, { entry = ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], display }: { entry?: string[]; display?: string } = {}): StartedApp {
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), NODE_ENV: "production" };
   delete env.DISPLAY;
+  if (display) env.DISPLAY = display;
   // Nor the developer's desktop bus: the run must not put a tray icon on the real panel.
   delete env.DBUS_SESSION_BUS_ADDRESS;
   delete env.XDG_RUNTIME_DIR;
-  const child = spawn(process.execPath, ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], { env, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, entry, { env, stdio: ["ignore", "pipe", "pipe"] });
   running.push(child);
   let output = "";
   child.stdout?.on("data", (chunk) => (output += String(chunk)));
@@ -120,6 +123,25 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
       db.close();
     }
   }, 120_000);
+
+  it("runs from its build as npm start runs it: a first start on a display grabs the shortcut from the built key-grab thread and quits cleanly", async () => {
+    const display = await startXvfb();
+    try {
+      const home = makeTempFolder();
+      const app = startApp(home, { entry: ["dist/host/main.js"], display: display.display });
+      await until(() => /Global shortcut registered: CommandOrControl\+;/.test(logText(app.userData, "hotkey")), "the main shortcut");
+      await until(() => /sync-init-complete/.test(logText(app.userData, "startup")), "the start-up summary");
+      app.child.kill("SIGINT");
+      const code = await app.exited;
+
+      expect(code, app.output()).toBe(0);
+      expect(logText(app.userData, "platform")).toMatch(/global shortcuts through key grabs on the X display/);
+      expect(logText(app.userData, "shutdown")).toMatch(/Closing window for shutdown: welcome[\s\S]*will-quit reached/);
+      expect(await waitForProcessesToEnd(app.userData)).toEqual([]);
+    } finally {
+      await display.stop();
+    }
+  }, 60_000);
 
   it("logs a start-up that fails at the database, leaves no browser behind and exits with status 1", async () => {
     const home = makeTempFolder();
