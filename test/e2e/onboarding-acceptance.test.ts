@@ -56,13 +56,18 @@ const selectProviderEntry = (settings: ShellWindow, label: string) =>
 
 const listing = (ids: string[]): StandInReply => ({ json: { object: "list", data: ids.map((id) => ({ id, object: "model", created: 0, owned_by: "stand-in" })) } });
 
-/** Every file below a folder, as bytes read as text. */
+/** Every file below a folder, as bytes read as text. Chromium's files come and go as it runs: one gone by its turn is skipped. */
 function filesBelow(folder: string): { file: string; text: string }[] {
   if (!fs.existsSync(folder)) return [];
   return fs.readdirSync(folder, { recursive: true, withFileTypes: true }).flatMap((entry) => {
     if (!entry.isFile()) return [];
     const file = path.join(entry.parentPath, entry.name);
-    return [{ file, text: fs.readFileSync(file).toString("latin1") }];
+    try {
+      return [{ file, text: fs.readFileSync(file).toString("latin1") }];
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+      throw error;
+    }
   });
 }
 
@@ -138,7 +143,11 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/w
     await until(() => server.seen.some((request) => request.headers.authorization === `Bearer ${SECRET}`), Boolean, "the new key in use");
     const stored = await run<{ apiKey: string }[]>(settings, `return (await api.settings.getAll()).openAICompatibleProviders;`);
     expect(stored.map((endpoint) => endpoint.apiKey)).toEqual([SECRET]);
-    const inClear = [...filesBelow(userData).filter(({ file }) => /main\.db/.test(path.basename(file))), ...filesBelow(path.join(userData, "logs"))];
+    const databaseFiles = fs.readdirSync(userData).filter((name) => name.startsWith("main.db"));
+    const inClear = [
+      ...databaseFiles.map((name) => ({ file: name, text: fs.readFileSync(path.join(userData, name)).toString("latin1") })),
+      ...filesBelow(path.join(userData, "logs")),
+    ];
     expect(inClear.length).toBeGreaterThan(1);
     expect(inClear.filter(({ text }) => text.includes(SECRET)).map(({ file }) => file)).toEqual([]);
     for (const window of [welcome, panel, settings]) expect(await run<string>(window, `return JSON.stringify({ ...localStorage });`)).not.toContain(SECRET);
