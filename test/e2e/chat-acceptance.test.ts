@@ -1,6 +1,4 @@
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Picture } from "../../src/main/platform/index.js";
@@ -11,7 +9,7 @@ import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
-import { chatCompletionEvents } from "../support/sse-stand-in.js";
+import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
@@ -31,30 +29,6 @@ const STALE_TITLE = "Left pending";
 const SEARCH_WORD = "quokkas";
 const FIVE_MINUTES = 300_000;
 
-interface ChatRequest {
-  prompt: string;
-  model: string;
-}
-
-/**
- * Each reply names its prompt and how often that prompt was asked, so a regenerated reply differs
- * from the first. A gated prompt sends its first words and waits for the test. Requests that do not
- * stream are the host's metadata requests: they get a fixed title, summary and keywords that share
- * no word with any message.
- */
-interface Endpoint {
-  baseURL: string;
-  requests: ChatRequest[];
-  gate(prompt: string): () => void;
-  stop(): Promise<void>;
-}
-
-function lastUserText(messages: { role: string; content: unknown }[]): string {
-  const last = messages.findLast((message) => message.role === "user")?.content;
-  if (typeof last === "string") return last;
-  return Array.isArray(last) ? last.map((part: { text?: string }) => part.text ?? "").join("") : "";
-}
-
 const metadataReply = (model: string) => ({
   id: "chatcmpl-meta",
   object: "chat.completion",
@@ -64,51 +38,17 @@ const metadataReply = (model: string) => ({
   usage: { prompt_tokens: 5, completion_tokens: 5, total_tokens: 10 },
 });
 
-async function startEndpoint(): Promise<Endpoint> {
-  const gates = new Map<string, Promise<void>>();
-  const asked = new Map<string, number>();
-  const endpoint: Endpoint = {
-    baseURL: "",
-    requests: [],
-    gate(prompt) {
-      let open = () => {};
-      gates.set(prompt, new Promise((resolve) => (open = resolve)));
-      return () => open();
-    },
-    stop: async () => {},
-  };
-  const server = http.createServer(async (request, response) => {
-    let text = "";
-    for await (const chunk of request) text += String(chunk);
-    if (request.method === "GET") {
-      const data = ["m1", "m2"].map((id) => ({ id, object: "model", owned_by: "me" }));
-      response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ object: "list", data }));
-      return;
-    }
-    const body = JSON.parse(text) as { model: string; stream?: boolean; messages: { role: string; content: unknown }[] };
-    if (body.stream !== true) {
-      response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(metadataReply(body.model)));
-      return;
-    }
-    const prompt = lastUserText(body.messages);
-    endpoint.requests.push({ prompt, model: body.model });
-    const count = (asked.get(prompt) ?? 0) + 1;
-    asked.set(prompt, count);
-    const events = chatCompletionEvents([`Re: ${prompt} `, "streamed ", `in (${count}).`]);
-    response.writeHead(200, { "Content-Type": "text/event-stream" });
-    const write = (event: string | Record<string, unknown>) => response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
-    events.slice(0, 2).forEach(write);
-    await gates.get(prompt);
-    events.slice(2).forEach(write);
-    response.end();
+/**
+ * Each reply names its prompt and how often that prompt was asked, so a regenerated reply differs
+ * from the first. Requests that do not stream are the host's metadata requests: they get a fixed
+ * title, summary and keywords that share no word with any message.
+ */
+function startEndpoint(): Promise<GatedChatEndpoint> {
+  return startGatedChatEndpoint({
+    models: ["m1", "m2"],
+    reply: (prompt, count) => [`Re: ${prompt} `, "streamed ", `in (${count}).`],
+    plainReply: metadataReply,
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  endpoint.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  endpoint.stop = () => {
-    server.closeAllConnections();
-    return new Promise((resolve) => server.close(() => resolve()));
-  };
-  return endpoint;
 }
 
 /**
@@ -152,7 +92,7 @@ interface ShownPair {
 
 describe.skipIf(!hasTools)("the chat window's acceptance run through the real host", () => {
   let app: HostRun | undefined;
-  let endpoint: Endpoint;
+  let endpoint: GatedChatEndpoint;
   let display: VirtualDisplay;
   let savedDisplay: string | undefined;
   let staleConversation: string;

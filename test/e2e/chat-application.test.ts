@@ -1,13 +1,11 @@
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
-import { chatCompletionEvents } from "../support/sse-stand-in.js";
+import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
 import { prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
@@ -20,67 +18,9 @@ captureConsole();
 const makeTempFolder = useFileTempFolder("ziruvever-chat-app-");
 const ARTIFACTS = path.resolve("test-artifacts/chat-application");
 
-/**
- * Each reply names its prompt. A gated prompt's reply sends its first words and waits until the test
- * opens the gate; a stalled one never ends. The title requests of the host's metadata come here too.
- */
-interface Endpoint {
-  baseURL: string;
-  prompts: string[];
-  listed: boolean;
-  gate(prompt: string): () => void;
-  stall(prompt: string): void;
-  stop(): Promise<void>;
-}
-
-function lastUserText(body: string): string {
-  const { messages } = JSON.parse(body) as { messages: { role: string; content: unknown }[] };
-  const last = messages.findLast((message) => message.role === "user")?.content;
-  if (typeof last === "string") return last;
-  return Array.isArray(last) ? last.map((part: { text?: string }) => part.text ?? "").join("") : "";
-}
-
-async function startEndpoint(): Promise<Endpoint> {
-  const gates = new Map<string, Promise<void>>();
-  const stalled = new Set<string>();
-  const endpoint: Endpoint = {
-    baseURL: "",
-    prompts: [],
-    listed: true,
-    gate(prompt) {
-      let open = () => {};
-      gates.set(prompt, new Promise((resolve) => (open = resolve)));
-      return () => open();
-    },
-    stall: (prompt) => void stalled.add(prompt),
-    stop: async () => {},
-  };
-  const server = http.createServer(async (request, response) => {
-    let body = "";
-    for await (const chunk of request) body += String(chunk);
-    if (request.method === "GET") {
-      const data = endpoint.listed ? [{ id: "m1", object: "model", owned_by: "me" }] : [];
-      response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ object: "list", data }));
-      return;
-    }
-    const prompt = lastUserText(body);
-    endpoint.prompts.push(prompt);
-    const events = chatCompletionEvents([`Re: ${prompt.slice(0, 20)} `, "streamed ", "in."]);
-    response.writeHead(200, { "Content-Type": "text/event-stream" });
-    const write = (event: string | Record<string, unknown>) => response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
-    events.slice(0, 2).forEach(write);
-    if (stalled.has(prompt)) return;
-    await gates.get(prompt);
-    events.slice(2).forEach(write);
-    response.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  endpoint.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  endpoint.stop = () => {
-    server.closeAllConnections();
-    return new Promise((resolve) => server.close(() => resolve()));
-  };
-  return endpoint;
+/** Each reply names its prompt. The title requests of the host's metadata stream here too. */
+function startEndpoint(): Promise<GatedChatEndpoint> {
+  return startGatedChatEndpoint({ models: ["m1"], reply: (prompt) => [`Re: ${prompt.slice(0, 20)} `, "streamed ", "in."] });
 }
 
 function storeLoopbackEndpoint(userData: string, baseURL: string): void {
@@ -110,7 +50,7 @@ function startupLog(userData: string): string {
 
 describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/chat.html"))("the chat page in the real application", () => {
   let app: HostRun | undefined;
-  let endpoint: Endpoint;
+  let endpoint: GatedChatEndpoint;
   const userData = makeTempFolder();
 
   afterAll(async () => {
@@ -159,7 +99,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     press("Enter");
     await until(() => run<string>(`document.querySelector(".pending-messages")?.innerText ?? ""`), (text) => text.includes("And then?"), "the queued follow-up");
     await screenshot("queue");
-    expect(endpoint.prompts).not.toContain("And then?");
+    expect(endpoint.requests.map(({ prompt }) => prompt)).not.toContain("And then?");
     openFirstReply();
     const conversation = await conversationId();
     const completedPair = (messages: Message[]) => messages.filter((message) => message.role === "assistant" && message.status === "completed").length;
@@ -206,7 +146,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     const link = `ziruvever://new?${new URLSearchParams({ prompt: "Summarise {CLIPBOARD_TEXT}", send: "true" })}`;
     app = await startHostOnChromium(userData, { freshModules: true, argv: [link] });
     await until(() => startupLog(userData).match(/persist-cache-hit/g)?.length ?? 0, (hits) => hits === 1, "the snapshot hit in the start-up summary");
-    await until(() => endpoint.prompts, (prompts) => prompts.includes("Summarise {CLIPBOARD_TEXT}"), "the chat link's literal text");
+    await until(() => endpoint.requests.map(({ prompt }) => prompt), (prompts) => prompts.includes("Summarise {CLIPBOARD_TEXT}"), "the chat link's literal text");
     await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel after the restart");
 
     // Command+N starts a new chat; Escape hides the panel.
@@ -216,7 +156,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     await until(() => shown(".chat-log-placeholder"), Boolean, "the empty chat");
 
     // With no model listed the question appears and nothing is lost.
-    endpoint.listed = false;
+    endpoint.models = [];
     await run(`api.models.refreshProvider("OpenAICompatible")`);
     await until(() => shown(".chat-log-placeholder button"), Boolean, "the placeholder without models");
     const questions: string[] = [];
