@@ -145,6 +145,7 @@ async function benchOnce(withStream: boolean): Promise<Run> {
     bundledChangelogPath: path.resolve("CHANGELOG.md"),
     iconFolder: path.resolve("assets"),
     argv: ["node", "main"],
+    searchPathFixed: Promise.resolve(),
   });
   const panel = () => shell.windows.all().find((window) => !window.isDestroyed())!;
   const run = <T>(script: string) => panel().executeScript(script) as Promise<T>;

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { build } from "esbuild";
 
 export const HOST_ENTRY = "src/main/main.ts";
@@ -11,6 +12,8 @@ export const X11_GRAB_WORKER_ENTRY = "src/main/platform/linux/x11-grab-worker.ts
  * in chunks of its own, with the packages it imports, so that they still load only when asked for.
  */
 export async function bundleHost(entryPoints: Record<string, string>, outdir: string): Promise<void> {
+  // Chunk names change with their contents; the chunks of an earlier build would only pile up.
+  fs.rmSync(outdir, { recursive: true, force: true });
   await build({
     entryPoints,
     outdir,

@@ -6,13 +6,13 @@ import readline from "node:readline";
 import path from "node:path";
 import type { Shell, ShellWindow } from "../../src/main/platform/index.js";
 import { appEvents } from "../../src/main/shell/app-events.js";
-import { runApplication } from "../../src/main/shell/startup/run-application.js";
+import { startApplication } from "../../src/main/shell/startup/start-application.js";
 import type { BenchCommand, BenchReport } from "./protocol.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const MAIN_SHORTCUT = "CommandOrControl+;";
 
-const shell = runApplication({
+const shell = await startApplication({
   pagesFolder: path.join(root, "dist/pages"),
   bridgeScriptPath: path.join(root, "dist/bridge.js"),
   bundledChangelogPath: path.join(root, "CHANGELOG.md"),

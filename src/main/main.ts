@@ -2,12 +2,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { runApplication } from "./shell/startup/run-application.js";
+import { startApplication } from "./shell/startup/start-application.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const { version } = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8")) as { version: string };
 
-runApplication({
+await startApplication({
   pagesFolder: path.join(root, "dist/pages"),
   bridgeScriptPath: path.join(root, "dist/bridge.js"),
   bundledChangelogPath: path.join(root, "CHANGELOG.md"),

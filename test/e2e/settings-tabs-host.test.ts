@@ -120,6 +120,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
       bundledChangelogPath: path.resolve("CHANGELOG.md"),
       iconFolder: path.resolve("assets"),
       argv: [],
+      searchPathFixed: Promise.resolve(),
     });
     await shell.app.whenReady();
     if (!(shell.globalShortcuts instanceof InProcessShortcutRegistry)) throw new Error("a headless shell keeps its shortcuts in the process");

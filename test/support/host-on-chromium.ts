@@ -72,6 +72,7 @@ export async function startHostOnChromium(userData: string, { pagesFolder = "dis
     bundledChangelogPath: path.resolve("CHANGELOG.md"),
     iconFolder: path.resolve("assets"),
     argv: ["node", "main", ...argv],
+    searchPathFixed: Promise.resolve(),
   });
   return { shell, exited };
 }

@@ -12,46 +12,46 @@ function fakeShell(body: string): string {
   return script;
 }
 
-function pathAfter(shellBody: string, startPath = "/usr/bin:/bin"): string | undefined {
+async function pathAfter(shellBody: string, startPath = "/usr/bin:/bin"): Promise<string | undefined> {
   const env: NodeJS.ProcessEnv = { PATH: startPath };
-  fixShellPath({ platform: "linux", env, accountShell: () => fakeShell(shellBody) });
+  await fixShellPath({ platform: "linux", env, accountShell: () => fakeShell(shellBody) });
   return env.PATH;
 }
 
 describe("the search path from the login shell", () => {
-  it("takes the last line a real login shell prints, after the profile's noise", () => {
-    expect(pathAfter('echo "Welcome back!"; echo "  "; echo "/custom/bin:/usr/bin"')).toBe("/custom/bin:/usr/bin");
+  it("takes the last line a real login shell prints, after the profile's noise", async () => {
+    expect(await pathAfter('echo "Welcome back!"; echo "  "; echo "/custom/bin:/usr/bin"')).toBe("/custom/bin:/usr/bin");
   });
 
-  it("hands the shell the arguments of an interactive login shell that prints the path", () => {
-    expect(pathAfter('echo "$1|$2"')).toBe("-ilc|printenv PATH");
+  it("hands the shell the arguments of an interactive login shell that prints the path", async () => {
+    expect(await pathAfter('echo "$1|$2"')).toBe("-ilc|printenv PATH");
   });
 
   it.each([
     ["exits with an error", "exit 3"],
     ["prints nothing", "true"],
     ["prints more than a search path could be", "head -c 2000000 /dev/zero | tr '\\0' a; echo; echo /x/bin"],
-  ])("falls back when the shell %s", (_name, body) => {
-    expect(pathAfter(body)).toBe("/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin:/bin");
+  ])("falls back when the shell %s", async (_name, body) => {
+    expect(await pathAfter(body)).toBe("/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin:/bin");
   });
 
-  it("falls back when the shell cannot be started, taking SHELL when the account names none", () => {
+  it("falls back when the shell cannot be started, taking SHELL when the account names none", async () => {
     const env: NodeJS.ProcessEnv = { PATH: "/usr/bin", SHELL: "/nonexistent/shell" };
-    fixShellPath({ platform: "darwin", env, accountShell: () => null });
+    await fixShellPath({ platform: "darwin", env, accountShell: () => null });
     expect(env.PATH).toBe("/opt/homebrew/bin:/opt/homebrew/sbin:/usr/local/bin:/usr/local/sbin:/usr/bin");
   });
 
-  it("takes the path once the shell exits, though its profile left a job holding the output open", () => {
-    expect(pathAfter("(sleep 8) & echo /x/bin")).toBe("/x/bin");
+  it("takes the path once the shell exits, though its profile left a job holding the output open", async () => {
+    expect(await pathAfter("(sleep 8) & echo /x/bin")).toBe("/x/bin");
   }, 15_000);
 
-  it("gives up on a shell that takes longer than five seconds", () => {
-    expect(pathAfter("sleep 30; echo /late/bin")).toMatch(/^\/opt\/homebrew\/bin:/);
+  it("gives up on a shell that takes longer than five seconds", async () => {
+    expect(await pathAfter("sleep 30; echo /late/bin")).toMatch(/^\/opt\/homebrew\/bin:/);
   }, 15_000);
 
-  it("leaves other platforms alone", () => {
+  it("leaves other platforms alone", async () => {
     const env: NodeJS.ProcessEnv = { PATH: "C:\\Windows" };
-    fixShellPath({ platform: "win32", env, accountShell: () => "/bin/sh" });
+    await fixShellPath({ platform: "win32", env, accountShell: () => "/bin/sh" });
     expect(env.PATH).toBe("C:\\Windows");
   });
 });

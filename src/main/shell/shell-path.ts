@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -13,18 +13,20 @@ export interface ShellPathDeps {
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
   accountShell?: () => string | null | undefined;
-  runLoginShell?: (shell: string) => string;
+  runLoginShell?: (shell: string) => Promise<string>;
 }
 
 /**
  * Takes the search path from the user's login shell, so that programs started later are found as in
- * a terminal. A failed or slow shell falls back to the usual package-manager folders.
+ * a terminal. A failed or slow shell falls back to the usual package-manager folders. The shell runs
+ * while the caller goes on (loading the rest of the host takes longer than most profiles); nothing
+ * may start a child process before this has resolved.
  */
-export function fixShellPath(deps: ShellPathDeps = {}): void {
+export async function fixShellPath(deps: ShellPathDeps = {}): Promise<void> {
   const { platform = process.platform, env = process.env, accountShell = () => os.userInfo().shell, runLoginShell = printLoginShellPath } = deps;
   if (platform !== "darwin" && platform !== "linux") return;
   const shell = safeAccountShell(accountShell) || env.SHELL || "/bin/zsh";
-  const loginPath = readLoginShellPath(() => runLoginShell(shell));
+  const loginPath = await readLoginShellPath(() => runLoginShell(shell));
   env.PATH = loginPath || withFallbackPaths(env.PATH ?? "");
 }
 
@@ -37,9 +39,9 @@ function safeAccountShell(accountShell: () => string | null | undefined): string
 }
 
 /** Profiles may print greetings first; the path is the last line. */
-function readLoginShellPath(run: () => string): string {
+async function readLoginShellPath(run: () => Promise<string>): Promise<string> {
   try {
-    return run().trim().split(/\r?\n/).at(-1)?.trim() ?? "";
+    return (await run()).trim().split(/\r?\n/).at(-1)?.trim() ?? "";
   } catch {
     return "";
   }
@@ -56,22 +58,35 @@ export function withFallbackPaths(searchPath: string): string {
  * The shell writes into a file rather than a pipe: a profile may leave a background job that holds
  * its output open, and reading a pipe to its end would wait for that job, not for the shell.
  */
-function printLoginShellPath(shell: string): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "login-shell-path-"));
+async function printLoginShellPath(shell: string): Promise<string> {
+  const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), "login-shell-path-"));
   const outputPath = path.join(folder, "output");
-  const output = fs.openSync(outputPath, "w", 0o600);
+  const output = await fs.promises.open(outputPath, "w", 0o600);
   try {
-    const run = spawnSync(shell, ["-ilc", "printenv PATH"], {
-      stdio: ["ignore", output, "ignore"],
-      timeout: LOGIN_SHELL_TIMEOUT_MS,
-      killSignal: "SIGKILL",
-    });
-    if (run.error) throw run.error;
-    if (run.status !== 0) throw new Error(`The login shell ended with ${run.status ?? run.signal}`);
-    if (fs.fstatSync(output).size > LOGIN_SHELL_OUTPUT_LIMIT) throw new Error("The login shell printed too much");
-    return fs.readFileSync(outputPath, "utf8");
+    await runToExit(spawn(shell, ["-ilc", "printenv PATH"], { stdio: ["ignore", output.fd, "ignore"] }));
+    if ((await output.stat()).size > LOGIN_SHELL_OUTPUT_LIMIT) throw new Error("The login shell printed too much");
+    return await fs.promises.readFile(outputPath, "utf8");
   } finally {
-    fs.closeSync(output);
-    fs.rmSync(folder, { recursive: true, force: true });
+    await output.close();
+    await fs.promises.rm(folder, { recursive: true, force: true });
   }
+}
+
+/** Resolves when the shell exits with 0; a shell still running after the time-out is killed. */
+function runToExit(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(new Error(`The login shell took longer than ${LOGIN_SHELL_TIMEOUT_MS} ms`));
+    }, LOGIN_SHELL_TIMEOUT_MS);
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once("exit", (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`The login shell ended with ${code ?? signal}`));
+    });
+  });
 }

@@ -3,11 +3,11 @@ import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useSharedDatabaseFolder } from "../../../../test/support/test-database.js";
 import { BridgeMessageChannel } from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
-import type { FakeShell, FakeWindow } from "../../platform/index.js";
+import { createFakeShell, type FakeShell, type FakeWindow } from "../../platform/index.js";
 import { getModelRegistry } from "../../providers/index.js";
 import { configureSettingsStore } from "../../store/index.js";
 import { getTaskScheduler } from "../jobs/index.js";
-import { startTestHost } from "./test-host.js";
+import { startTestHost, startTestHostOn } from "./test-host.js";
 
 captureConsole();
 const userData = useSharedDatabaseFolder();
@@ -30,6 +30,21 @@ describe("the ready sequence", () => {
 
     expect(shell.windows.all().map(pageOf)).toEqual(["welcome"]);
     expect(info).toHaveBeenCalledWith("STARTUP", expect.stringContaining("Main startup breakdown:"));
+  });
+
+  it("starts the shell, and with it every child process, only once the login shell has given the search path", async () => {
+    const shell = createFakeShell({ userDataFolder: userData(), version: "1.0.0" });
+    let giveSearchPath = () => {};
+    const searchPathFixed = new Promise<void>((resolve) => (giveSearchPath = resolve));
+
+    const started = startTestHostOn(shell, userData(), { onboarded: true, searchPathFixed });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shell.app.isReady()).toBe(false);
+
+    giveSearchPath();
+    await started;
+    expect(shell.app.isReady()).toBe(true);
+    expect(shell.windows.all().map(pageOf)).toEqual(["chat"]);
   });
 
   it("after onboarding prepares the chat panel hidden, with its bridge handlers, hotkey and jobs in place", async () => {

@@ -2,13 +2,17 @@ import { startupMark } from "../../logging/index.js";
 import type { Shell } from "../../platform/index.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
 import { ChatLinkInbox, registerChatLinkEntry } from "../chat-links/index.js";
-import { fixShellPath } from "../shell-path.js";
 import { isFirstLaunch } from "../windows/index.js";
 import type { AppBuild } from "./app-managers.js";
 
 export interface HostStart extends AppBuild {
   /** This start's command line, which may carry a chat link. */
   argv: readonly string[];
+  /**
+   * Resolves once the search path is the login shell's (begun before the host loaded): child
+   * processes started later (Chromium, tool servers, the login item) must find what a terminal finds.
+   */
+  searchPathFixed: Promise<void>;
 }
 
 /**
@@ -18,23 +22,19 @@ export interface HostStart extends AppBuild {
  *
  * Only what these first steps need is loaded up front. The ready sequence and the services behind it
  * (providers, chat engine, bridge handlers) load while Chromium starts, which takes about as long,
- * instead of before it.
+ * instead of before it; a second instance, which only hands over its command line, never loads them.
  */
 export async function startHost(shell: Shell, start: HostStart): Promise<void> {
   startupMark("js-loaded", `parse+eval: ${Math.round(performance.now())}ms`);
-  // Asked for first: the files are read and compiled off the main thread while the login shell runs.
-  const readySequence = import("./ready-sequence.js");
-  // Child processes started later (Chromium, tool servers, the login item) must find what a terminal finds.
-  fixShellPath();
   const chatLinks = new ChatLinkInbox({ bridge: shell.bridge });
   installAllWindowsClosedHandler(shell);
   const claimScheme = start.isPackaged && isFirstLaunch(start.userDataFolder);
+  await start.searchPathFixed;
   if (!(await registerChatLinkEntry({ app: shell.app, inbox: chatLinks, claimScheme, argv: start.argv }))) {
-    // This instance quits without a ready sequence, so whether it could have loaded one does not matter.
-    readySequence.catch(() => {});
     return;
   }
-  const [{ runReadySequence }] = await Promise.all([readySequence, shell.app.whenReady()]);
+  // Chromium is started first, so that loading the ready sequence runs while it starts.
+  const [, { runReadySequence }] = await Promise.all([shell.app.whenReady(), import("./ready-sequence.js")]);
   runReadySequence(shell, start, chatLinks);
 }
 

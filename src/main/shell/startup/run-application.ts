@@ -23,7 +23,7 @@ const INTERRUPTED_EXIT_CODE = 130;
  * termination request) quits as the menu's Quit does; a second one ends the process at once.
  * Gives the shell it runs on, for a harness that watches the windows as a person would.
  */
-export function runApplication(files: ApplicationFiles, argv: readonly string[] = process.argv): Shell {
+export function runApplication(files: ApplicationFiles, searchPathFixed: Promise<void>, argv: readonly string[] = process.argv): Shell {
   canonicalizeUserDataPath();
   const userDataFolder = getUserDataFolder();
   if (userDataFolder === undefined) throw new Error("No user-data folder could be determined");
@@ -44,6 +44,7 @@ export function runApplication(files: ApplicationFiles, argv: readonly string[] 
     bundledChangelogPath: files.bundledChangelogPath,
     iconFolder: files.iconFolder,
     argv,
+    searchPathFixed,
   }).catch((error: unknown) => failStartup(shell, error));
   return shell;
 }
