@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { APP_NAME, APP_NAME_ASCII } from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
 import { AutostartLoginItem } from "../linux/autostart-login-item.js";
-import { connectLinuxDesktop, type DesktopParts, type LinuxDesktop } from "../linux/linux-desktop.js";
+import type { DesktopParts, LinuxDesktop } from "../linux/linux-desktop.js";
 import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
 import { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
@@ -94,7 +94,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Neither waits for the other: the desktop's parts are first used once the application is ready.
     // Both are kept before a failure of either is thrown, so that quitting closes what did start.
     const [connected, launched] = await Promise.allSettled([
-      connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns }),
+      // Loaded here, not with the shell: the session bus client and the key grabs load while Chromium starts.
+      import("../linux/linux-desktop.js").then(({ connectLinuxDesktop }) =>
+        connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns }),
+      ),
       launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env }),
     ]);
     if (connected.status === "fulfilled") desktop = connected.value;
