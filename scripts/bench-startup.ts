@@ -3,8 +3,9 @@
  * three states, ten times each, and reads the host's and the chat page's own start-up summaries:
  * process start to host ready, to the chat page's "main:ready", and the panel on screen after the
  * main shortcut; beside them a bare Chromium launched to an empty page in the same run (the floor).
- * Then it samples memory (host RSS plus the PSS of every Chromium process of the application) idle,
- * after 100 streamed turns and after opening and closing the settings window ten times.
+ * Then it samples memory (host RSS plus the PSS of every Chromium process of the application, each
+ * time after a full garbage collection in the host and its pages) idle, after 100 streamed turns and
+ * after opening and closing the settings window ten times.
  * Run with `npm run bench:startup`; every folder lives under a temp folder removed after.
  */
 import { execFile } from "node:child_process";
@@ -19,7 +20,7 @@ import { timeBareChromium } from "./bench-startup/bare-chromium.js";
 import { describeRuns, formatTable } from "./bench-startup/figures.js";
 import { startLoopbackEndpoint, type LoopbackEndpoint } from "./bench-startup/loopback-endpoint.js";
 import { sampleMemory, type MemorySample } from "./bench-startup/process-memory.js";
-import type { BenchReport } from "./bench-startup/protocol.js";
+import type { BenchReport, KeptMemory } from "./bench-startup/protocol.js";
 import { hostSummary, pageSummary, type Milestones } from "./bench-startup/summaries.js";
 import { MESSAGES_PER_CONVERSATION, prepareConfiguredUser } from "./bench-startup/user-data.js";
 
@@ -33,6 +34,7 @@ const START_TIMEOUT_MS = 30_000;
 const SHORTCUT_TIMEOUT_MS = 5_000;
 const TURN_TIMEOUT_MS = 15_000;
 const SETTLE_MS = 3_000;
+const GARBAGE_RETURN_MS = 1_000;
 const READY_FLOOR_FACTOR = 1.5;
 const PANEL_TARGET_MS = 100;
 const IDLE_TARGET_MB = 400;
@@ -158,10 +160,15 @@ async function measureFloor(mode: Mode, folder: string): Promise<number[]> {
   return times;
 }
 
+interface SettledSample extends MemorySample {
+  /** Undefined when the probe did not answer. */
+  kept: KeptMemory | undefined;
+}
+
 interface MemoryFigures {
-  idle: MemorySample;
-  afterTurns: MemorySample;
-  afterSettings: MemorySample;
+  idle: SettledSample;
+  afterTurns: SettledSample;
+  afterSettings: SettledSample;
   turnsCompleted: number;
   settingsOpened: number;
 }
@@ -194,18 +201,26 @@ async function openAndCloseSettings(app: AppProcess): Promise<number> {
   return SETTINGS_OPENINGS;
 }
 
+/** After the application has settled and collected its garbage: what it keeps, not what it has yet to free. */
+async function sampleSettledMemory(app: AppProcess): Promise<SettledSample> {
+  await sleep(SETTLE_MS);
+  const collected = countOf(app, (report) => report.type === "garbage-collected");
+  app.send({ type: "collect-garbage" });
+  const answer = await app.waitFor(() => app.reports().filter((report) => report.type === "garbage-collected")[collected], SHORTCUT_TIMEOUT_MS);
+  // The collectors hand freed pages back to the system shortly after.
+  await sleep(GARBAGE_RETURN_MS);
+  return { ...sampleMemory(app.pid), kept: answer?.type === "garbage-collected" ? answer.kept : undefined };
+}
+
 async function measureMemory(home: string, mode: Mode, endpoint: LoopbackEndpoint): Promise<MemoryFigures | undefined> {
   const app = startApp(home, mode.display);
   try {
     if (!(await app.waitFor(() => hostSummary(app.output()), START_TIMEOUT_MS))) return undefined;
-    await sleep(SETTLE_MS);
-    const idle = sampleMemory(app.pid);
+    const idle = await sampleSettledMemory(app);
     const turnsCompleted = await streamTurns(app, endpoint);
-    await sleep(SETTLE_MS);
-    const afterTurns = sampleMemory(app.pid);
+    const afterTurns = await sampleSettledMemory(app);
     const settingsOpened = await openAndCloseSettings(app);
-    await sleep(SETTLE_MS);
-    return { idle, afterTurns, afterSettings: sampleMemory(app.pid), turnsCompleted, settingsOpened };
+    return { idle, afterTurns, afterSettings: await sampleSettledMemory(app), turnsCompleted, settingsOpened };
   } finally {
     await app.quit();
   }
@@ -256,24 +271,34 @@ function pageRows(mode: Mode, runs: readonly StartFigures[]): string[][] {
 }
 
 function memoryRows(mode: Mode, figures: MemoryFigures | undefined): string[][] {
-  if (!figures) return [[mode.name, "idle after start", "the application did not become ready", "", ""]];
+  if (!figures) return [[mode.name, "idle after start", "the application did not become ready", "", "", ""]];
   const { idle, afterTurns, afterSettings } = figures;
   const byType = (value: MemorySample) =>
     Object.entries(value.chromiumByTypeMb)
       .sort(([, a], [, b]) => b - a)
       .map(([type, size]) => `${type} ${mb(size)}`)
       .join(", ");
-  const sample = (value: MemorySample) =>
+  const sample = (value: SettledSample) =>
     `${mb(value.totalMb)} = host ${mb(value.hostRssMb)} + ${value.chromiumProcesses} Chromium ${mb(value.chromiumPssMb)} (${byType(value)})`;
+  const kept = ({ kept: value }: SettledSample) =>
+    value ? `host ${mb(value.hostHeapMb)}, pages ${mb(value.pagesHeapMb)}, ${value.domNodes.toLocaleString("en")} DOM nodes` : "no answer";
   const growth = (from: MemorySample, to: MemorySample) => (to.totalMb - from.totalMb) / from.totalMb;
   const percent = (value: number) => `${value >= 0 ? "+" : ""}${(value * 100).toFixed(1)}%`;
   return [
-    [mode.name, "idle after start", sample(idle), `< ${IDLE_TARGET_MB} MB`, verdict(idle.totalMb < IDLE_TARGET_MB)],
-    [mode.name, `after ${figures.turnsCompleted} of ${TURNS} streamed turns`, `${sample(afterTurns)}, ${percent(growth(idle, afterTurns))}`, "≤ +10%", verdict(growth(idle, afterTurns) <= GROWTH_TARGET)],
+    [mode.name, "idle after start", sample(idle), kept(idle), `< ${IDLE_TARGET_MB} MB`, verdict(idle.totalMb < IDLE_TARGET_MB)],
+    [
+      mode.name,
+      `after ${figures.turnsCompleted} of ${TURNS} streamed turns`,
+      `${sample(afterTurns)}, ${percent(growth(idle, afterTurns))}`,
+      kept(afterTurns),
+      "≤ +10%",
+      verdict(growth(idle, afterTurns) <= GROWTH_TARGET),
+    ],
     [
       mode.name,
       `after settings opened and closed ${figures.settingsOpened} of ${SETTINGS_OPENINGS} times`,
       `${sample(afterSettings)}, ${percent(growth(afterTurns, afterSettings))}`,
+      kept(afterSettings),
       "≤ +10%",
       verdict(growth(afterTurns, afterSettings) <= GROWTH_TARGET),
     ],
@@ -296,7 +321,7 @@ async function main(): Promise<void> {
   const states = statesOf(endpoint);
   const startTable = [["mode", "state", "figure", "median (range) of 10", "floor: bare Chromium", "target", ""]];
   const pageTable = [["mode", "chat page milestone (configured)", "ms since the page began loading"]];
-  const memoryTable = [["mode", "sample (configured)", "host RSS + Chromium PSS", "target", ""]];
+  const memoryTable = [["mode", "sample (configured)", "host RSS + Chromium PSS", "script heaps kept", "target", ""]];
   try {
     for (const mode of modes) {
       say(`${mode.name}: bare Chromium…`);
@@ -313,7 +338,7 @@ async function main(): Promise<void> {
     }
     say(`\nStart-up (${RUNS} runs per state; the configured state after one warm-up start)\n${formatTable(startTable)}`);
     say(`\nThe chat page's own summary\n${formatTable(pageTable)}`);
-    say(`\nMemory\n${formatTable(memoryTable)}`);
+    say(`\nMemory, each sample after a full garbage collection in the host and every page\n${formatTable(memoryTable)}`);
   } finally {
     await xvfb.stop();
     await endpoint.stop();

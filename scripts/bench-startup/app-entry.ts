@@ -4,13 +4,14 @@
 // window opened and closed). Each report is one line: "@bench " and a JSON record.
 import readline from "node:readline";
 import path from "node:path";
-import type { Shell, ShellWindow } from "../../src/main/platform/index.js";
+import type { ChromiumShell, Shell, ShellWindow } from "../../src/main/platform/index.js";
 import { appEvents } from "../../src/main/shell/app-events.js";
 import { startApplication } from "../../src/main/shell/startup/start-application.js";
-import type { BenchCommand, BenchReport } from "./protocol.js";
+import type { BenchCommand, BenchReport, KeptMemory } from "./protocol.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const MAIN_SHORTCUT = "CommandOrControl+;";
+const MB = 1024 * 1024;
 
 const shell = await startApplication({
   pagesFolder: path.join(root, "dist/pages"),
@@ -85,7 +86,27 @@ async function run(command: BenchCommand): Promise<void> {
     case "close-settings":
       pages.get("settings")?.close();
       return;
+    case "collect-garbage":
+      report({ type: "garbage-collected", kept: await collectGarbage(shell) });
+      return;
   }
+}
+
+/**
+ * A full collection in the host (started with --expose-gc) and in every page, so that a memory sample
+ * shows what is kept rather than how far each collector happens to be behind.
+ */
+async function collectGarbage(target: ChromiumShell): Promise<KeptMemory> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const kept: KeptMemory = { hostHeapMb: process.memoryUsage().heapUsed / MB, pagesHeapMb: 0, domNodes: 0 };
+  for (const page of target.windows.pages()) {
+    const session = await page.context().newCDPSession(page);
+    await session.send("HeapProfiler.collectGarbage");
+    kept.pagesHeapMb += (await session.send("Runtime.getHeapUsage")).usedSize / MB;
+    kept.domNodes += (await session.send("Memory.getDOMCounters")).nodes;
+    await session.detach();
+  }
+  return kept;
 }
 
 /** Headless the main shortcut lives in the host's own registry; headed the benchmark types it on the display. */

@@ -38,7 +38,8 @@ export function startApp(home: string, display: string | undefined): AppProcess 
   delete env.XDG_RUNTIME_DIR;
   // The update check must not leave the machine: nothing listens on the discard port.
   env.UPDATE_SERVER_URL = "http://127.0.0.1:9/";
-  const child = spawn(process.execPath, [ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
+  // The probe can then make the host collect its garbage before a memory sample.
+  const child = spawn(process.execPath, ["--expose-gc", ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
   let output = "";
   let pending = "";
   const reports: BenchReport[] = [];

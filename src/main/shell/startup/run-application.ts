@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { getFileLogger, log } from "../../logging/index.js";
-import { createChromiumShell, type Shell } from "../../platform/index.js";
+import { createChromiumShell, type ChromiumShell, type Shell } from "../../platform/index.js";
 import { getUserDataFolder } from "../../store/index.js";
 import { canonicalizeUserDataPath } from "../user-data-path.js";
 import { startHost } from "./app-startup.js";
@@ -23,7 +23,7 @@ const INTERRUPTED_EXIT_CODE = 130;
  * termination request) quits as the menu's Quit does; a second one ends the process at once.
  * Gives the shell it runs on, for a harness that watches the windows as a person would.
  */
-export function runApplication(files: ApplicationFiles, searchPathFixed: Promise<void>, argv: readonly string[] = process.argv): Shell {
+export function runApplication(files: ApplicationFiles, searchPathFixed: Promise<void>, argv: readonly string[] = process.argv): ChromiumShell {
   canonicalizeUserDataPath();
   const userDataFolder = getUserDataFolder();
   if (userDataFolder === undefined) throw new Error("No user-data folder could be determined");
