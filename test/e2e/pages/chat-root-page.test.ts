@@ -64,6 +64,23 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
     expect(String((await page.calls("log:renderer"))[0]?.args[0])).toMatch(new RegExp(`Renderer startup breakdown:[\\s\\S]*persist-cache-${kind}[\\s\\S]*ready-signal`));
   });
 
+  it("comes back to a first new chat it never left, so that the next start's snapshot hits", async () => {
+    // Earlier pages wrote to the same shared storage: this start finds none.
+    const first = await open({ answers: { "conversations:list": [CONVERSATION], "messages:getByConversation": [] } });
+    await first.page.evaluate(() => localStorage.clear());
+    await first.page.reload();
+    const currentId = () => first.page.evaluate(() => JSON.parse(localStorage.getItem("chat-store") ?? "null")?.state?.conversationId as unknown);
+    await expect.poll(currentId).toMatch(/^con-/);
+    const current = await currentId();
+    // The message cache writes its snapshot a moment after the change.
+    await expect.poll(() => first.page.evaluate((id) => localStorage.getItem("message-store")?.includes(String(id)) ?? false, current)).toBe(true);
+
+    const next = await open({ held: ["conversations:list", "messages:getByConversation"] });
+
+    await expect.poll(() => readyCalls(next)).toBe(1);
+    expect(String((await next.calls("log:renderer"))[0]?.args[0])).toContain("persist-cache-hit");
+  });
+
   it("asks to open the AI Providers settings when no model is listed, and keeps the text and files of a refused send", async () => {
     const page = await open({ models: false, answers: { "attachments:save": "1700000000000-0123abcd.pdf" } });
     await expect.poll(() => editorFocused(page)).toBe(true);

@@ -54,8 +54,10 @@ function withMembership(ids: ReadonlySet<string>, conversationId: string, member
   return next;
 }
 
+const CHAT_STORE_KEY = "chat-store";
+
 function createChatStore() {
-  return create<ChatStoreState>()(
+  const store = create<ChatStoreState>()(
     persist(
       (ownSet, get) => {
         const set = syncStoreAcrossWindows<ChatStoreState>(ownSet, "chat-store");
@@ -129,9 +131,14 @@ function createChatStore() {
             deleteLeafResponse({ getCurrentConversationId: () => get().conversationId, loadConversation, startNewChat }, messageId),
         };
       },
-      persistOptions<ChatStoreState, "conversationId" | "title">({ name: "chat-store", version: 0, fields: ["conversationId", "title"] }),
+      persistOptions<ChatStoreState, "conversationId" | "title">({ name: CHAT_STORE_KEY, version: 0, fields: ["conversationId", "title"] }),
     ),
   );
+  // A page that never leaves its first new chat would leave no record, and the next start would make
+  // another new id, one the message cache holds no list for: stored now, the next start comes back
+  // to this chat and its cached (empty) list, as it does to any other last conversation.
+  if (localStorage.getItem(CHAT_STORE_KEY) === null) store.setState({});
+  return store;
 }
 
 /** Which conversation the chat window shows, and the moves between conversations. */
