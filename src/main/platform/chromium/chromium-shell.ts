@@ -108,27 +108,33 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const browser = started.browser();
     if (!browser) throw new Error("Chromium started without a browser connection");
     initialPage = started.pages()[0];
-    display = (await measureDisplay(initialPage)) ?? HEADLESS_DISPLAY;
-    await started.route(
-      () => true,
-      (route) =>
-        routeRequest(route, {
-          pagesFolder: options.pagesFolder,
-          attachmentHandler: () => attachmentHandler,
-          isWindowPage: (page) => windows.forPage(page) !== undefined,
-          onNewWindowRequest: openNewWindowRequest,
-        }),
-    );
-    // Every other permission of the application's pages (camera, microphone, location, notifications) is refused.
-    await started.grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_ORIGIN });
-    await bridge.install(started);
     const facts = {
       runtimeVersions: { shell: "", engine: browser.version(), scriptRuntime: process.versions.node },
       systemInfo: { versions: { ...process.versions } as Record<string, string>, platform: process.platform, arch: process.arch },
     };
-    await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
-    await started.addInitScript(CONTEXT_MENU_SCRIPT);
-    const browserSession = await browser.newBrowserCDPSession();
+    // Independent requests go out together; the page scripts keep their order (bindings, bridge, menu).
+    const [measured, browserSession] = await Promise.all([
+      measureDisplay(initialPage),
+      browser.newBrowserCDPSession(),
+      started.route(
+        () => true,
+        (route) =>
+          routeRequest(route, {
+            pagesFolder: options.pagesFolder,
+            attachmentHandler: () => attachmentHandler,
+            isWindowPage: (page) => windows.forPage(page) !== undefined,
+            onNewWindowRequest: openNewWindowRequest,
+          }),
+      ),
+      // Every other permission of the application's pages (camera, microphone, location, notifications) is refused.
+      started.grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_ORIGIN }),
+      (async () => {
+        await bridge.install(started);
+        await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
+        await started.addInitScript(CONTEXT_MENU_SCRIPT);
+      })(),
+    ]);
+    display = measured ?? HEADLESS_DISPLAY;
     const headless = !env.DISPLAY;
     const protocolOpener = protocolWindowOpener(browserSession);
     windows.attach({
