@@ -43,4 +43,23 @@ describe.skipIf(!hasTools)("headed windows", () => {
       { inner: [720, 480], chrome: 0 },
     ]);
   });
+
+  it("opens a window asked for while the start page, which opened the first one, closes", async () => {
+    const userData = path.join(workFolder, "burst-user-data");
+    const burst = await startHeadedShell({ pagesFolder: PAGES, userDataFolder: userData, display: display.display });
+    try {
+      const first = burst.windows.create({ width: 400, height: 300 });
+      const firstLoad = first.loadPage({ page: "panel" });
+      // The next window is asked for the moment the first has its page, as the start page closes.
+      while (burst.windows.pages().length === 0) await new Promise((resolve) => setImmediate(resolve));
+      const second = burst.windows.create({ width: 400, height: 300 });
+      const loads = await Promise.allSettled([firstLoad, second.loadPage({ page: "panel" })]);
+
+      expect(loads.map((load) => load.status)).toEqual(["fulfilled", "fulfilled"]);
+      expect(burst.windows.pages().filter((page) => !page.isClosed())).toHaveLength(2);
+    } finally {
+      await burst.dispose();
+    }
+    expect(await waitForProcessesToEnd(userData)).toEqual([]);
+  });
 });

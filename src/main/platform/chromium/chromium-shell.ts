@@ -141,7 +141,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       context: started,
       browserSession,
       headless,
-      opener: headless ? protocolOpener : appWindowOpener(started, () => [...(initialPage ? [initialPage] : []), ...windows.pages()], protocolOpener),
+      opener: headless ? protocolOpener : appWindowOpener(started, () => [...windows.pages(), ...(initialPage ? [initialPage] : [])], protocolOpener),
       claims: new PageClaims(started),
       menus,
       themeSource: () => themeSource,

@@ -12,6 +12,8 @@ const MARKER = /^about:blank#ziruvever-window-[0-9a-f-]+$/;
 export class PageClaims {
   private readonly waiting = new Map<string, (page: Page) => void>();
   private readonly early = new Map<string, Page>();
+  /** A window whose opener closed during the call asks again with the same mark; a second page is not its. */
+  private readonly claimed = new Set<string>();
 
   constructor(context: BrowserContext) {
     context.on("page", (page) => {
@@ -27,6 +29,7 @@ export class PageClaims {
   }
 
   claim(marker: string): Promise<Page> {
+    this.claimed.add(marker);
     const page = this.early.get(marker);
     if (page) {
       this.early.delete(marker);
@@ -37,6 +40,11 @@ export class PageClaims {
 
   private arrive(marker: string, page: Page): void {
     const resolve = this.waiting.get(marker);
+    if (!resolve && this.claimed.has(marker)) {
+      log.info("WINDOW", "Closed a second page opened for one window");
+      void page.close().catch(() => {});
+      return;
+    }
     if (!resolve) {
       // Playwright may report the page before Chromium answers the call that made it.
       this.early.set(marker, page);

@@ -6,6 +6,8 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
  * over the debugging protocol would have.
  */
 export const APP_WINDOW_FLAG = "--app=data:text/html,";
+/** How long a failed call waits to learn whether its opener closed meanwhile. */
+const CLOSE_NOTICE_MS = 1_000;
 
 export interface WindowOpener {
   /** Opens a window at `marker`; it may start in the normal state even when `minimized` is asked. */
@@ -22,26 +24,48 @@ export function protocolWindowOpener(browserSession: CDPSession): WindowOpener {
 }
 
 /**
- * Headed, each window is a popup of a page already open: the start page until the first window
- * exists, then any window's page. The call runs in a world of its own, so a page's scripts cannot
- * stand in for `window.open`, and without an opener, so the new page cannot reach the old one.
+ * Headed, each window is a popup of a page already open: a window's page where there is one, else
+ * the start page until the first window exists. The call runs in a world of its own, so a page's
+ * scripts cannot stand in for `window.open`, and without an opener, so the new page cannot reach
+ * the old one. The start page closes once the first window has its page, and any window may close,
+ * so an opener that closes during the call hands over to the next.
  */
 export function appWindowOpener(context: BrowserContext, openerPages: () => Page[], fallback: WindowOpener): WindowOpener {
   return {
     async open(marker, minimized) {
-      const opener = openerPages().find((page) => !page.isClosed());
-      if (!opener) return fallback.open(marker, minimized);
-      const session = await context.newCDPSession(opener);
-      try {
-        const { frameTree } = await session.send("Page.getFrameTree");
-        const { executionContextId } = await session.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: "ziruvever-window-opener" });
-        await session.send("Runtime.evaluate", {
-          expression: `void window.open(${JSON.stringify(marker)}, "_blank", "popup,noopener")`,
-          contextId: executionContextId,
-        });
-      } finally {
-        await session.detach().catch(() => {});
+      for (;;) {
+        const opener = openerPages().find((page) => !page.isClosed());
+        if (!opener) return fallback.open(marker, minimized);
+        try {
+          await openPopup(context, opener, marker);
+          return;
+        } catch (error) {
+          if (!(await hasClosed(opener))) throw error;
+        }
       }
     },
   };
+}
+
+async function openPopup(context: BrowserContext, opener: Page, marker: string): Promise<void> {
+  const session = await context.newCDPSession(opener);
+  try {
+    const { frameTree } = await session.send("Page.getFrameTree");
+    const { executionContextId } = await session.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: "ziruvever-window-opener" });
+    await session.send("Runtime.evaluate", {
+      expression: `void window.open(${JSON.stringify(marker)}, "_blank", "popup,noopener")`,
+      contextId: executionContextId,
+    });
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/** A page's protocol session can fail a moment before Playwright reports the page closed. */
+async function hasClosed(page: Page): Promise<boolean> {
+  if (page.isClosed()) return true;
+  return page.waitForEvent("close", { timeout: CLOSE_NOTICE_MS }).then(
+    () => true,
+    () => false,
+  );
 }
