@@ -5,7 +5,7 @@ export { getBootstrapData } from "./startup/bootstrap.js";
 export { flushRendererStartupSummary, markRendererStartup } from "./startup/renderer-startup.js";
 export type { StartupMilestone } from "./startup/startup-summary.js";
 export { AnsiColor, TAG_COLORS, colorTag, type RgbColor } from "./color-tag.js";
-export { persistOptions, type StoreSnapshotRule } from "./persistence/persist-options.js";
+export { hasStoredSnapshot, persistOptions, type StoreSnapshotRule } from "./persistence/persist-options.js";
 export { syncStoreAcrossWindows, type StoreSetter } from "./persistence/sync-store-across-windows.js";
 export type { ModelProviderError, ModelsState } from "./models/models-store.js";
 export { MODEL_REFRESH_DEBOUNCE_MS } from "./models/provider-refreshes.js";

@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { persist } from "zustand/middleware";
 import { BUILTIN_DEFAULT_ASSISTANT_ID, type Conversation, type Message, type MessageAttachment } from "../../../shared/index.js";
-import { colorTag, persistOptions, syncStoreAcrossWindows, useSettingsStore } from "../../foundation/index.js";
+import { colorTag, hasStoredSnapshot, persistOptions, syncStoreAcrossWindows, useSettingsStore } from "../../foundation/index.js";
 import { registerChatStoreLink } from "./chat-store-link.js";
 import { subscribeChatStorePushes } from "./chat-store-pushes.js";
 import { createConversationId, findNeighborConversation } from "./conversation-ids.js";
@@ -137,7 +137,7 @@ function createChatStore() {
   // A page that never leaves its first new chat would leave no record, and the next start would make
   // another new id, one the message cache holds no list for: stored now, the next start comes back
   // to this chat and its cached (empty) list, as it does to any other last conversation.
-  if (localStorage.getItem(CHAT_STORE_KEY) === null) store.setState({});
+  if (!hasStoredSnapshot(CHAT_STORE_KEY)) store.setState({});
   return store;
 }
 

@@ -35,6 +35,11 @@ function writeEntry(name: string, entry: StorageValue<unknown>): void {
   }
 }
 
+/** Whether a readable snapshot is stored under `name`. */
+export function hasStoredSnapshot(name: string): boolean {
+  return readEntry(name) !== null;
+}
+
 const snapshotStorage: PersistStorage<unknown> = {
   getItem: readEntry,
   setItem: writeEntry,
