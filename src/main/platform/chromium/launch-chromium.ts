@@ -1,11 +1,13 @@
 import path from "node:path";
 import { createRequire } from "node:module";
 import type { BrowserContext } from "playwright-core";
-
-const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 import { log } from "../../logging/index.js";
 import { findExecutable, isExecutableFile } from "../linux/find-executable.js";
 import { APP_WINDOW_FLAG } from "./window-opener.js";
+
+// Required rather than imported: as an ES module Node would first scan the driver's 7 MB of
+// bundled CommonJS for its export names.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 export const CHROMIUM_FLAGS = [
   "--disable-background-networking",
