@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { launchChromium } from "../../src/main/platform/chromium/launch-chromium.js";
 import { PageClaims } from "../../src/main/platform/chromium/page-claims.js";
@@ -13,6 +13,25 @@ import { testChromiumPath } from "../support/chromium-shell.js";
 const noFallback: WindowOpener = {
   open: () => Promise.reject(new Error("no page was left to open the window from")),
 };
+
+/** A context whose pages go to `url` the first time a world is made in them: the race, made certain. */
+function movingOnceAfterItsWorldIsMade(context: BrowserContext, url: string): Pick<BrowserContext, "newCDPSession"> {
+  let moved = false;
+  return {
+    async newCDPSession(page: Page) {
+      const session = await context.newCDPSession(page);
+      const send: CDPSession["send"] = async (method, params) => {
+        const result = await session.send(method, params);
+        if (method === "Page.createIsolatedWorld" && !moved) {
+          moved = true;
+          await page.goto(url);
+        }
+        return result;
+      };
+      return new Proxy(session, { get: (target, name) => (name === "send" ? send : Reflect.get(target, name)) });
+    },
+  };
+}
 
 describe.skipIf(testChromiumPath() === undefined)("opening a window from another page", () => {
   let workFolder: string;
@@ -41,6 +60,19 @@ describe.skipIf(testChromiumPath() === undefined)("opening a window from another
     const opening = appWindowOpener(context, () => [closing, staying], noFallback).open(marker, false);
     await closing.close();
     await opening;
+
+    expect((await claimed).url()).toBe(marker);
+  });
+
+  it("opens the window when its opener moves to another document during the call", async () => {
+    await context.route(/^https:\/\/(first|second)\.test\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>page</p>" }));
+    const opener = context.pages()[0] ?? (await context.newPage());
+    await opener.goto("https://first.test/");
+    const claims = new PageClaims(context);
+    const marker = claims.newMarker();
+    const claimed = claims.claim(marker);
+
+    await appWindowOpener(movingOnceAfterItsWorldIsMade(context, "https://second.test/"), () => [opener], noFallback).open(marker, false);
 
     expect((await claimed).url()).toBe(marker);
   });

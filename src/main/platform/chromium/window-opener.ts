@@ -8,6 +8,8 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 export const APP_WINDOW_FLAG = "--app=data:text/html,";
 /** How long a failed call waits to learn whether its opener closed meanwhile. */
 const CLOSE_NOTICE_MS = 1_000;
+/** A window's page moving to its document takes the world the call made with it; the next try makes a new one. */
+const TRIES_PER_OPENER = 3;
 
 export interface WindowOpener {
   /** Opens a window at `marker`; it may start in the normal state even when `minimized` is asked. */
@@ -30,24 +32,34 @@ export function protocolWindowOpener(browserSession: CDPSession): WindowOpener {
  * the old one. The start page closes once the first window has its page, and any window may close,
  * so an opener that closes during the call hands over to the next.
  */
-export function appWindowOpener(context: BrowserContext, openerPages: () => Page[], fallback: WindowOpener): WindowOpener {
+export function appWindowOpener(context: Pick<BrowserContext, "newCDPSession">, openerPages: () => Page[], fallback: WindowOpener): WindowOpener {
   return {
     async open(marker, minimized) {
       for (;;) {
         const opener = openerPages().find((page) => !page.isClosed());
         if (!opener) return fallback.open(marker, minimized);
-        try {
-          await openPopup(context, opener, marker);
-          return;
-        } catch (error) {
-          if (!(await hasClosed(opener))) throw error;
-        }
+        if (await openPopupFrom(context, opener, marker)) return;
       }
     },
   };
 }
 
-async function openPopup(context: BrowserContext, opener: Page, marker: string): Promise<void> {
+/** False when the opener closed before it could make the call. */
+async function openPopupFrom(context: Pick<BrowserContext, "newCDPSession">, opener: Page, marker: string): Promise<boolean> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      await openPopup(context, opener, marker);
+      return true;
+    } catch (error) {
+      if (opener.isClosed()) return false;
+      if (tries < TRIES_PER_OPENER) continue;
+      if (await hasClosed(opener)) return false;
+      throw error;
+    }
+  }
+}
+
+async function openPopup(context: Pick<BrowserContext, "newCDPSession">, opener: Page, marker: string): Promise<void> {
   const session = await context.newCDPSession(opener);
   try {
     const { frameTree } = await session.send("Page.getFrameTree");
