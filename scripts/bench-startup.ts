@@ -118,7 +118,7 @@ async function startOnce(home: string, display: string | undefined): Promise<Sta
 }
 
 /**
- * A start that writes Chromium's profile and the pages' snapshots, as the user's earlier use did.
+ * A start that writes Chromium's profile, the pages' snapshots and the driver's compiled code, as the user's earlier use did.
  * It stays a while: Chromium commits local storage some seconds after a page writes it.
  */
 async function warmUp(home: string, display: string | undefined): Promise<void> {

@@ -30,7 +30,7 @@ export function buildApp(): Promise<void> {
 
 /** The application in its own process on the user-data folder under `home`, headed when a display is given. */
 export function startApp(home: string, display: string | undefined): AppProcess {
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), NODE_ENV: "production" };
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), XDG_CACHE_HOME: path.join(home, "cache"), NODE_ENV: "production" };
   delete env.DISPLAY;
   if (display) env.DISPLAY = display;
   // Nor the developer's desktop bus: a run must not put a tray icon on the real panel.

@@ -51,7 +51,7 @@ function prepareUserData(appData: string, baseURL: string): string {
 
 /** Runs the fixture pages' entry from the sources by default; `display` makes the run headed. */
 function startApp(home: string, { entry = ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], display }: { entry?: string[]; display?: string } = {}): StartedApp {
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), NODE_ENV: "production" };
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), XDG_CACHE_HOME: path.join(home, "cache"), NODE_ENV: "production" };
   delete env.DISPLAY;
   if (display) env.DISPLAY = display;
   // Nor the developer's desktop bus: the run must not put a tray icon on the real panel.

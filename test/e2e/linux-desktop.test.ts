@@ -148,6 +148,7 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
       DBUS_SESSION_BUS_ADDRESS: sessionBus.address,
       XDG_CONFIG_HOME: path.join(home, "config"),
       XDG_DATA_HOME: path.join(home, "data"),
+      XDG_CACHE_HOME: path.join(home, "cache"),
       NODE_ENV: "production",
     };
     app = spawn(process.execPath, ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], { env, stdio: ["ignore", "pipe", "pipe"] });

@@ -1,4 +1,4 @@
-// Every test process gets its own config and data folders, so that no test, whatever it forgets to
+// Every test process gets its own config, data and cache folders, so that no test, whatever it forgets to
 // set, ever reads or writes the user-data folder, the desktop entries or the mime defaults of the
 // person running the tests.
 import fs from "node:fs";
@@ -12,5 +12,6 @@ if (!process.env[MARKER]) {
   process.env[MARKER] = home;
   process.env.XDG_CONFIG_HOME = path.join(home, "config");
   process.env.XDG_DATA_HOME = path.join(home, "data");
+  process.env.XDG_CACHE_HOME = path.join(home, "cache");
   process.on("exit", () => fs.rmSync(home, { recursive: true, force: true }));
 }
