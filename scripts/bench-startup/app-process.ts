@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { X11_GRAB_WORKER_ENTRY, bundleHost } from "../host-bundle.js";
 import type { BenchCommand, BenchReport } from "./protocol.js";
@@ -8,6 +9,7 @@ const ENTRY_SOURCE = path.resolve(import.meta.dirname, "app-entry.ts");
 /** Beside the built host, as `npm start` runs it; its paths are found from there as from dist/host. */
 const ENTRY_OUTPUT = path.resolve(import.meta.dirname, "../../dist/bench-startup");
 const ENTRY = path.join(ENTRY_OUTPUT, "app-entry.js");
+const PACKAGE_FILE = path.resolve(import.meta.dirname, "../../package.json");
 const QUIT_TIMEOUT_MS = 20_000;
 const POLL_MS = 5;
 
@@ -21,6 +23,14 @@ export interface AppProcess {
   waitFor<T>(check: () => T | undefined, timeoutMs: number): Promise<T | undefined>;
   /** Ctrl+C, as a person quits from the terminal; killed when it does not end in time. */
   quit(): Promise<number | null>;
+}
+
+/** The Node options `npm start` gives the host (its young generation's size), so that the runs measure the same process. */
+function startOptions(): string[] {
+  const { scripts } = JSON.parse(fs.readFileSync(PACKAGE_FILE, "utf8")) as { scripts: { start: string } };
+  const options = /\bnode((?: --\S+)*) dist\/host\/main\.js/.exec(scripts.start)?.[1];
+  if (options === undefined) throw new Error(`The start script does not run dist/host/main.js: ${scripts.start}`);
+  return options.split(" ").filter(Boolean);
 }
 
 /** Builds the probed application as the host is built, once before the runs. */
@@ -39,7 +49,7 @@ export function startApp(home: string, display: string | undefined): AppProcess 
   // The update check must not leave the machine: nothing listens on the discard port.
   env.UPDATE_SERVER_URL = "http://127.0.0.1:9/";
   // The probe can then make the host collect its garbage before a memory sample.
-  const child = spawn(process.execPath, ["--expose-gc", ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
+  const child = spawn(process.execPath, [...startOptions(), "--expose-gc", ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
   let output = "";
   let pending = "";
   const reports: BenchReport[] = [];
