@@ -10,7 +10,7 @@ import { APP_NAME_ASCII } from "../../../shared/app-identity.js";
 /** A CommonJS module as its loader sees it; `_compile` is missing from Node's types, yet it is where compile hooks go. */
 interface CommonJsModule {
   exports: unknown;
-  _compile(source: string, filename: string): unknown;
+  _compile(source: string, filename: string, format?: string): unknown;
 }
 type CommonJsFunction = (exports: unknown, require: NodeRequire, module: CommonJsModule, filename: string, dirname: string) => unknown;
 
@@ -47,8 +47,10 @@ export class CompiledCodeCache {
     const compile = prototype._compile;
     const inPackage = (filename: string) => filename.startsWith(this.packageFolder + path.sep);
     const run = this.run.bind(this);
-    prototype._compile = function (this: CommonJsModule, source: string, filename: string) {
-      return inPackage(filename) ? run(this, source, filename) : compile.call(this, source, filename);
+    prototype._compile = function (this: CommonJsModule, source: string, filename: string, format?: string) {
+      // An ES module that `require` loads keeps Node's own path.
+      const commonJs = format === undefined || format === "commonjs";
+      return commonJs && inPackage(filename) ? run(this, source, filename) : compile.call(this, source, filename, format);
     };
   }
 
