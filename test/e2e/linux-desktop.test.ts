@@ -3,7 +3,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FileKeySecretCipher } from "../../src/main/platform/index.js";
 import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
@@ -158,6 +158,9 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
     await reported("ready");
     await reported("focused true");
   }, 60_000);
+
+  // The application's own account of a failed step; the steps share one run of it.
+  beforeEach(({ onTestFailed }) => onTestFailed(() => console.error(`The application printed:\n${printed().slice(-6_000)}`)));
 
   afterAll(async () => {
     if (app?.exitCode === null) {

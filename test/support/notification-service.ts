@@ -14,7 +14,7 @@ export interface ReceivedNotification {
 class NotificationServer extends dbus.interface.Interface {
   readonly received: ReceivedNotification[] = [];
 
-  constructor() {
+  constructor(private readonly choosesAtOnce: boolean) {
     super(NAME);
   }
 
@@ -29,7 +29,14 @@ class NotificationServer extends dbus.interface.Interface {
   Notify(appName: string, _replacesId: number, _icon: string, summary: string, body: string, actions: string[]): number {
     const id = this.received.length + 1;
     this.received.push({ id, appName, summary, body, actions });
+    if (this.choosesAtOnce) this.choose(id);
     return id;
+  }
+
+  /** The default action, then the close that servers send after it. */
+  choose(id: number): void {
+    this.ActionInvoked(id, "default");
+    this.NotificationClosed(id, 2);
   }
 
   CloseNotification(id: number): void {
@@ -65,17 +72,18 @@ export interface NotificationService {
   stop(): void;
 }
 
-export async function startNotificationService(address: string): Promise<NotificationService> {
+/**
+ * `choosesAtOnce`: the person clicks each notification the moment it shows, so that the click is
+ * sent before the server's answer to the call that showed it.
+ */
+export async function startNotificationService(address: string, { choosesAtOnce = false } = {}): Promise<NotificationService> {
   const bus = dbus.sessionBus({ busAddress: address });
-  const server = new NotificationServer();
+  const server = new NotificationServer(choosesAtOnce);
   bus.export("/org/freedesktop/Notifications", server);
   await bus.requestName(NAME, dbus.NameFlag.DO_NOT_QUEUE);
   return {
     received: server.received,
-    choose(id) {
-      server.ActionInvoked(id, "default");
-      server.NotificationClosed(id, 2);
-    },
+    choose: (id) => server.choose(id),
     stop: () => bus.disconnect(),
   };
 }

@@ -16,6 +16,13 @@ const SERVER_DEFAULT_TIMEOUT = -1;
  */
 export class DbusNotifications implements ShellNotifications {
   private readonly onScreen = new Map<number, DbusNotification>();
+  /**
+   * Signals for ids not known yet, kept while a Notify call is unanswered: a click can be read in
+   * the same chunk as the answer, ahead of the code that learns the answer's id, and a server may
+   * even send it first.
+   */
+  private early: Message[] = [];
+  private unanswered = 0;
 
   private constructor(
     private readonly bus: MessageBus,
@@ -44,23 +51,40 @@ export class DbusNotifications implements ShellNotifications {
   /** Notifications still on screen stay there, but their events no longer arrive. */
   dispose(): void {
     this.onScreen.clear();
+    this.early = [];
   }
 
   private send(notification: DbusNotification): void {
     const { title, body } = notification.content;
     const text = this.readsMarkup ? escapeNotificationMarkup(body) : body;
     const notify = call("Notify", "susssasa{sv}i", [this.appName, 0, "", title, text, [OPEN_ACTION, "Open"], {}, SERVER_DEFAULT_TIMEOUT]);
+    this.unanswered += 1;
     this.bus.call(notify).then(
-      (reply) => this.onScreen.set(Number(reply?.body[0]), notification),
-      (error: unknown) => notification.emit("failed", error instanceof Error ? error.message : String(error)),
+      (reply) => {
+        this.onScreen.set(Number(reply?.body[0]), notification);
+        this.answered();
+      },
+      (error: unknown) => {
+        notification.emit("failed", error instanceof Error ? error.message : String(error));
+        this.answered();
+      },
     );
+  }
+
+  private answered(): void {
+    this.unanswered -= 1;
+    for (const message of this.early.splice(0)) this.onSignal(message);
   }
 
   private onSignal(message: Message): void {
     if (message.type !== dbus.MessageType.SIGNAL || message.interface !== NOTIFICATIONS_NAME || message.path !== NOTIFICATIONS_PATH) return;
     const [id, detail] = message.body as [number, unknown];
     const notification = this.onScreen.get(id);
-    if (!notification) return;
+    if (!notification) {
+      // Once every call is answered, an unknown id is another application's notification.
+      if (this.unanswered > 0) this.early.push(message);
+      return;
+    }
     if (message.member === "ActionInvoked" && detail === OPEN_ACTION) {
       this.onScreen.delete(id);
       notification.emit("click");

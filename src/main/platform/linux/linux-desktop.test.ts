@@ -146,4 +146,16 @@ describe.skipIf(!findExecutable("dbus-daemon"))("the tray icon and notifications
     await vi.waitFor(() => expect(clicked).toHaveBeenCalledTimes(1));
     expect(closed).not.toHaveBeenCalled();
   });
+
+  it("reports a click that reaches it before the server's answer to the call that showed the notification", async () => {
+    notificationService = await startNotificationService(sessionBus.address, { choosesAtOnce: true });
+    const { desktop } = await connect();
+    const notification = desktop.notifications.create({ title: "Done", body: "Reply" });
+    const clicked = vi.fn();
+    notification.on("click", clicked);
+
+    notification.show();
+
+    await vi.waitFor(() => expect(clicked).toHaveBeenCalledTimes(1));
+  });
 });
