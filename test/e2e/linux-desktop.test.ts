@@ -13,7 +13,7 @@ import { startNotificationService, type NotificationService } from "../support/n
 import { startSessionBus, type PrivateSessionBus } from "../support/session-bus.js";
 import { chatCompletionEvents } from "../support/sse-stand-in.js";
 import { itemsOf, startStatusNotifierWatcher, viewItem, type StatusNotifierWatcher } from "../support/status-notifier-watcher.js";
-import { useTempFolder } from "../support/temp-folder.js";
+import { useFileTempFolder } from "../support/temp-folder.js";
 import { connectOtherXClient, pressKeys, type OtherXClient } from "../support/x-client.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 
@@ -28,7 +28,8 @@ const CONTROL = 4;
 const CONTROL_ALT = CONTROL | 8;
 const desktopTools = ["Xvfb", "xdotool", "dbus-daemon"].every((tool) => findExecutable(tool) !== undefined);
 
-const makeTempFolder = useTempFolder("ziruvever-desktop-");
+// The application runs across the file's tests: its home stays until the last one.
+const makeTempFolder = useFileTempFolder("ziruvever-desktop-");
 
 /**
  * The endpoint on loopback, for the whole run: the reply it streams is asked for in the middle of
