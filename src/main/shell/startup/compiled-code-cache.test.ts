@@ -12,6 +12,13 @@ function start(packageFolder: string, cacheFolder: string): unknown {
   return JSON.parse(execFileSync(process.execPath, ["--import", "tsx", START, packageFolder, cacheFolder], { encoding: "utf8" }));
 }
 
+/** The same on a disk that fills up: every write past 16 KB fails, after the file exists. */
+function startOnFullDisk(packageFolder: string, cacheFolder: string): unknown {
+  const limited = 'trap "" XFSZ; ulimit -f 32; exec "$0" "$@"';
+  const args = ["-c", limited, process.execPath, "--import", "tsx", START, packageFolder, cacheFolder];
+  return JSON.parse(execFileSync("/bin/sh", args, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }));
+}
+
 /** The cache's files and when each was last written. */
 function cacheFiles(cacheFolder: string): Record<string, number> {
   return Object.fromEntries(fs.readdirSync(cacheFolder).map((name) => [name, fs.statSync(path.join(cacheFolder, name)).mtimeMs]));
@@ -105,5 +112,16 @@ describe("the compiled-code cache", () => {
 
     expect(start(packageFolder, cacheFolder)).toBe("outside");
     expect(Object.keys(cacheFiles(cacheFolder))).toHaveLength(1);
+  });
+
+  it("leaves no partial file when the disk fills up while it writes, and keeps the code at the next start", () => {
+    const { packageFolder, cacheFolder, writeModule } = fixture();
+    const functions = Array.from({ length: 2_000 }, (_, n) => `exports.f${n} = (x) => x * ${n} + "${"n".repeat(n % 7)}";\nexports.f${n}(1);`);
+    writeModule(`${functions.join("\n")}\nexports.count = ${functions.length};\n`);
+
+    expect(startOnFullDisk(packageFolder, cacheFolder)).toMatchObject({ count: 2_000 });
+    expect(fs.existsSync(cacheFolder) ? fs.readdirSync(cacheFolder) : []).toEqual([]);
+    expect(start(packageFolder, cacheFolder)).toMatchObject({ count: 2_000 });
+    expect(fs.readdirSync(cacheFolder)).toHaveLength(1);
   });
 });

@@ -61,8 +61,13 @@ export class CompiledCodeCache {
     await fs.promises.mkdir(this.folder, { recursive: true, mode: 0o700 });
     for (const { cacheFile, sourceHash, script } of compiled) {
       const temporary = `${cacheFile}.${process.pid}.tmp`;
-      await fs.promises.writeFile(temporary, Buffer.concat([sourceHash, script.createCachedData()]), { mode: 0o600 });
-      await fs.promises.rename(temporary, cacheFile);
+      try {
+        await fs.promises.writeFile(temporary, Buffer.concat([sourceHash, script.createCachedData()]), { mode: 0o600 });
+        await fs.promises.rename(temporary, cacheFile);
+      } catch (error) {
+        await fs.promises.rm(temporary, { force: true });
+        throw error;
+      }
     }
   }
 
