@@ -37,23 +37,23 @@ function describeSchema(db: SqliteDatabase) {
 }
 
 describe("opening a fresh user-data folder", () => {
-  it("migrates an empty file to version 12 after a backup and logs each step", () => {
+  it("migrates an empty file to version 13 after a backup and logs each step", () => {
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(12);
+    expect(db.pragma("user_version", { simple: true })).toBe(13);
     expect(fs.existsSync(path.join(userData(), "main.db.v0.bak"))).toBe(true);
     expect(consoleLines.log.slice(0, 5)).toEqual([
       "[DB] Current version: 0",
-      "[DB] Found 12 pending migrations.",
+      "[DB] Found 13 pending migrations.",
       `[DB] Creating backup at: ${path.join(userData(), "main.db.v0.bak")}`,
       "[DB] Backup created successfully.",
       "[DB] Applying migration v1: Initial schema setup",
     ]);
-    expect(consoleLines.log).toContain("[DB] Migration v12 applied successfully.");
+    expect(consoleLines.log).toContain("[DB] Migration v13 applied successfully.");
     expect(fs.readdirSync(userData()).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
-  it("leaves exactly the version-12 schema", () => {
+  it("leaves exactly the version-13 schema", () => {
     const { objects, columns } = describeSchema(getDatabase());
 
     expect(objects).toEqual([
@@ -61,6 +61,7 @@ describe("opening a fresh user-data folder", () => {
       { type: "index", name: "idx_messages_conv_created_at", tableName: "messages" },
       { type: "index", name: "idx_messages_conv_parent", tableName: "messages" },
       { type: "index", name: "idx_messages_conv_parent_created", tableName: "messages" },
+      { type: "index", name: "idx_messages_generating", tableName: "messages" },
       { type: "table", name: "agent_run_metadata", tableName: "agent_run_metadata" },
       { type: "table", name: "app_settings", tableName: "app_settings" },
       { type: "table", name: "conversations", tableName: "conversations" },
@@ -142,7 +143,7 @@ describe("reopening", () => {
 
     getDatabase();
 
-    expect(consoleLines.log).toEqual(["[DB] Current version: 12", "[DB] Database is up to date."]);
+    expect(consoleLines.log).toEqual(["[DB] Current version: 13", "[DB] Database is up to date."]);
     expect(fs.readdirSync(userData()).some((name) => name.endsWith(".bak"))).toBe(false);
   });
 
@@ -198,7 +199,7 @@ describe("user-data folders", () => {
 
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(12);
+    expect(db.pragma("user_version", { simple: true })).toBe(13);
     expect(consoleLines.log).toContain("[DB] Skipping backup (no userData path available)");
     expect(consoleLines.log).toContain("[DB Migration v5] Skipping attachment extraction (no userData path)");
   });
@@ -217,7 +218,7 @@ describe("backup temporaries left by a crash", () => {
   it.each([
     ["a new file", () => {}],
     [
-      "a file already at version 12",
+      "a file already at version 13",
       () => {
         getDatabase();
         closeDatabase();
@@ -256,13 +257,13 @@ describe("several processes opening one folder at once", () => {
       : db.prepare("SELECT content FROM messages ORDER BY id").pluck().all();
 
   /**
-   * The file opens at version 12 with `contents`; every backup is a whole file of the version it
+   * The file opens at version 13 with `contents`; every backup is a whole file of the version it
    * names, and the version-0 one holds `contents` as they were.
    */
   function expectMigrated(folder: string, contents: string[]): void {
     const db = openDatabase(folder);
     try {
-      expect(db.pragma("user_version", { simple: true })).toBe(12);
+      expect(db.pragma("user_version", { simple: true })).toBe(13);
       expect(contentsOf(db)).toEqual(contents);
     } finally {
       db.close();
@@ -278,7 +279,7 @@ describe("several processes opening one folder at once", () => {
     }
   }
 
-  it("leaves a file at version 12 that keeps its data, a fresh one and an old one alike", async () => {
+  it("leaves a file at version 13 that keeps its data, a fresh one and an old one alike", async () => {
     const openers = await startDatabaseOpeners(6);
     try {
       for (let round = 0; round < 5; round++) {

@@ -10,6 +10,7 @@ import { branchOrders } from "./09-branch-orders.js";
 import { agentRoutingMetadata } from "./10-agent-routing-metadata.js";
 import { assistantOutput } from "./11-assistant-output.js";
 import { agentTerminology } from "./12-agent-terminology.js";
+import { generatingRepliesIndex } from "./13-generating-replies-index.js";
 import type { Migration } from "./migration.js";
 
 export type { Migration, MigrationContext, SqliteDatabase } from "./migration.js";
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly Migration[] = [
   agentRoutingMetadata,
   assistantOutput,
   agentTerminology,
+  generatingRepliesIndex,
 ];
 
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;

@@ -47,7 +47,7 @@ describe("a file older than version numbering", () => {
 
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(12);
+    expect(db.pragma("user_version", { simple: true })).toBe(13);
     expect(db.prepare("SELECT id FROM messages ORDER BY id").pluck().all()).toEqual([1, 2, 3, 4, 5, 6]);
     expect(row(db, 1)).toMatchObject({ content: "Question", meta: null });
   });
@@ -363,5 +363,26 @@ describe("later steps on files already partly there", () => {
     db.close();
 
     expect(getDatabase().prepare("SELECT metadata_generated_at FROM conversations").pluck().get()).toBe(5);
+  });
+
+  it("index the replies still being generated, so that the search for stalled ones reads no other message", () => {
+    const db = migrateTo(12);
+    seedConversations(db, "c");
+    const insert = db.prepare("INSERT INTO messages (conversation_id, parent_path, role, content, status, created_at, updated_at) VALUES ('c', '/', ?, '', ?, 1, ?)");
+    insert.run("user", "done", 1);
+    insert.run("assistant", "generating", 2);
+    insert.run("assistant", "done", 3);
+    db.close();
+
+    const migrated = getDatabase();
+    // The search the once-a-minute job makes.
+    const stalled = "SELECT * FROM messages WHERE role = 'assistant' AND status = 'generating' AND updated_at < ? ORDER BY updated_at";
+
+    expect(migrated.prepare(stalled).all(10)).toEqual([expect.objectContaining({ status: "generating", updated_at: 2 })]);
+    expect(migrated.prepare(`EXPLAIN QUERY PLAN ${stalled}`).all(10)).toEqual([
+      expect.objectContaining({ detail: expect.stringContaining("USING INDEX idx_messages_generating") }),
+    ]);
+    expect(migrated.prepare("SELECT count(*) FROM messages").pluck().get()).toBe(3);
+    expect(fs.existsSync(path.join(userData(), "main.db.v12.bak"))).toBe(true);
   });
 });
