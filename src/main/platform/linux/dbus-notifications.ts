@@ -59,16 +59,13 @@ export class DbusNotifications implements ShellNotifications {
     const text = this.readsMarkup ? escapeNotificationMarkup(body) : body;
     const notify = call("Notify", "susssasa{sv}i", [this.appName, 0, "", title, text, [OPEN_ACTION, "Open"], {}, SERVER_DEFAULT_TIMEOUT]);
     this.unanswered += 1;
-    this.bus.call(notify).then(
-      (reply) => {
-        this.onScreen.set(Number(reply?.body[0]), notification);
-        this.answered();
-      },
-      (error: unknown) => {
-        notification.emit("failed", error instanceof Error ? error.message : String(error));
-        this.answered();
-      },
-    );
+    void this.bus
+      .call(notify)
+      .then(
+        (reply) => void this.onScreen.set(Number(reply?.body[0]), notification),
+        (error: unknown) => notification.emit("failed", error instanceof Error ? error.message : String(error)),
+      )
+      .finally(() => this.answered());
   }
 
   private answered(): void {
