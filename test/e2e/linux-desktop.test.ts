@@ -11,7 +11,7 @@ import { ConversationsDB, closeDatabase, configureSettingsStore, setSetting, set
 import { testChromiumPath } from "../support/chromium-shell.js";
 import { startNotificationService, type NotificationService } from "../support/notification-service.js";
 import { startSessionBus, type PrivateSessionBus } from "../support/session-bus.js";
-import { chatCompletionEvents } from "../support/sse-stand-in.js";
+import { chatCompletionEvents, formatEvent } from "../support/sse-stand-in.js";
 import { itemsOf, startStatusNotifierWatcher, viewItem, type StatusNotifierWatcher } from "../support/status-notifier-watcher.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { connectOtherXClient, pressKeys, type OtherXClient } from "../support/x-client.js";
@@ -43,7 +43,7 @@ async function startEndpoint(reply: readonly string[]): Promise<{ baseURL: strin
       return;
     }
     response.writeHead(200, { "Content-Type": "text/event-stream" });
-    for (const event of chatCompletionEvents(reply)) response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
+    for (const event of chatCompletionEvents(reply)) response.write(formatEvent(event));
     response.end();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { chatCompletionEvents } from "./sse-stand-in.js";
+import { chatCompletionEvents, formatEvent } from "./sse-stand-in.js";
 
 export interface ChatRequest {
   prompt: string;
@@ -71,7 +71,7 @@ export async function startGatedChatEndpoint({ models, reply, plainReply }: Gate
     asked.set(prompt, count);
     const events = chatCompletionEvents(reply(prompt, count));
     response.writeHead(200, { "Content-Type": "text/event-stream" });
-    const write = (event: string | Record<string, unknown>) => response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
+    const write = (event: string | Record<string, unknown>) => response.write(formatEvent(event));
     events.slice(0, 2).forEach(write);
     if (stalled.has(prompt)) return;
     await gates.get(prompt);

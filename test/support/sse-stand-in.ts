@@ -60,7 +60,7 @@ function send(response: http.ServerResponse, reply: StreamReply): void {
 }
 
 /** Responses-style streams name each event after its `type`; chat completions send data lines only. */
-function formatEvent(event: string | Record<string, unknown>, named: boolean): string {
+export function formatEvent(event: string | Record<string, unknown>, named = false): string {
   if (typeof event === "string") return `data: ${event}\n\n`;
   const name = named && typeof event.type === "string" ? `event: ${event.type}\n` : "";
   return `${name}data: ${JSON.stringify(event)}\n\n`;

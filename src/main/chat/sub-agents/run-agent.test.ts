@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
-import { chatCompletionEvents, useStreamStandIns, type StreamReply, type StreamRequest } from "../../../../test/support/sse-stand-in.js";
+import { chatCompletionEvents, formatEvent, useStreamStandIns, type StreamReply, type StreamRequest } from "../../../../test/support/sse-stand-in.js";
 import { useTestDatabase } from "../../../../test/support/test-database.js";
 import {
   buildChildParentPath,
@@ -332,7 +332,7 @@ function useHoldingEndpoints(): () => Promise<{ config: ModelConfig; held: HeldR
         body,
         answer: (text) => {
           response.writeHead(200, { "Content-Type": "text/event-stream" });
-          for (const event of chatCompletionEvents([text])) response.write(`data: ${typeof event === "string" ? event : JSON.stringify(event)}\n\n`);
+          for (const event of chatCompletionEvents([text])) response.write(formatEvent(event));
           response.end();
         },
       });
