@@ -1,27 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createAIGatewayModelListing } from "./ai-gateway-models.js";
 import type { Fetch } from "./listing-options.js";
+import { gatewayListings } from "../../../../test/support/ai-gateway-listing.js";
 import { useProviderStandIns } from "../../../../test/support/provider-stand-ins.js";
 
 const startStandIn = useProviderStandIns();
 const NOW_MS = 1_750_000_000_999;
 
-const gpt5 = {
-  id: "openai/gpt-5",
-  name: "GPT-5",
-  description: "GPT-5 is OpenAI's flagship language model.",
-  pricing: { input: "0.00000125", output: "0.00001", input_cache_read: "0.000000125" },
-  specification: { specificationVersion: "v3", provider: "openai", modelId: "gpt-5" },
-  modelType: "language",
-};
-const imagen = {
-  id: "google/imagen-4.0-generate-001",
-  name: "Imagen 4",
-  description: null,
-  pricing: null,
-  specification: { specificationVersion: "v3", provider: "vertex", modelId: "imagen-4.0-generate-001" },
-  modelType: "image",
-};
+const [gpt5, imagen] = gatewayListings().described;
 
 /** Counts the requests that go through the given HTTP function. */
 function countingFetch(): { fetch: Fetch; calls: string[] } {

@@ -5,6 +5,7 @@ import {
   createOllamaModelDiscovery,
   createOpenAIModelListing,
 } from "../model-listing/index.js";
+import { gatewayListings } from "../../../../test/support/ai-gateway-listing.js";
 import { useProviderStandIns, type SeenRequest, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { fetchOpenAICodexModels, type OpenAICodexRequestAuth } from "../openai-codex/index.js";
 import { endpoint, modelList, useModelRegistry, type RegistryUnderTest } from "./registry.test-support.js";
@@ -12,11 +13,7 @@ import { endpoint, modelList, useModelRegistry, type RegistryUnderTest } from ".
 const startStandIn = useProviderStandIns();
 const makeRegistry = useModelRegistry();
 
-const gatewayModel = (id: string, modelType: "language" | "image") => {
-  const [provider, modelId] = id.split("/");
-  return { id, name: id, pricing: null, specification: { specificationVersion: "v3", provider, modelId }, modelType };
-};
-const gatewayModels = [gatewayModel("openai/gpt-5", "language"), gatewayModel("google/imagen-4", "image")];
+const gatewayModels = gatewayListings().bare;
 const codexAuth: OpenAICodexRequestAuth = { accessToken: "codex-access-token", headers: { "ChatGPT-Account-ID": "acct-1" } };
 
 /** One loopback server standing in for every provider, told apart by the path asked. */
