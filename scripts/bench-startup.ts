@@ -2,10 +2,11 @@
  * Starts the real application (headless, then headed under Xvfb) on temporary user-data folders in
  * three states, ten times each, and reads the host's and the chat page's own start-up summaries:
  * process start to host ready, to the chat page's "main:ready", and the panel on screen after the
- * main shortcut; beside them a bare Chromium launched to an empty page in the same run (the floor).
+ * main shortcut; beside them a bare Chromium launched to an empty page in the same run (the floor),
+ * and the platform alone: a Node process that loads the browser driver and starts that Chromium.
  * Then it samples memory (host RSS plus the PSS of every Chromium process of the application, each
  * time after a full garbage collection in the host and its pages) idle, after 100 streamed turns and
- * after opening and closing the settings window ten times.
+ * after opening and closing the settings window ten times, and the platform alone's idle memory.
  * Run with `npm run bench:startup`; every folder lives under a temp folder removed after.
  */
 import { execFile } from "node:child_process";
@@ -16,7 +17,7 @@ import { promisify } from "node:util";
 import { setUserDataFolderProvider } from "../src/main/store/index.js";
 import { startXvfb } from "../test/support/xvfb.js";
 import { buildApp, startApp, type AppProcess } from "./bench-startup/app-process.js";
-import { timeBareChromium } from "./bench-startup/bare-chromium.js";
+import { barePlatformProfile, startBarePlatform, timeBareChromium } from "./bench-startup/bare-chromium.js";
 import { describeRuns, formatTable } from "./bench-startup/figures.js";
 import { startLoopbackEndpoint, type LoopbackEndpoint } from "./bench-startup/loopback-endpoint.js";
 import { sampleMemory, type MemorySample } from "./bench-startup/process-memory.js";
@@ -160,6 +161,32 @@ async function measureFloor(mode: Mode, folder: string): Promise<number[]> {
   return times;
 }
 
+interface PlatformFigures {
+  readyTimes: number[];
+  idle: MemorySample;
+}
+
+/** Node, the browser driver and Chromium with an empty page, started afresh each run; memory sampled as the application's. */
+async function measurePlatform(mode: Mode, folder: string): Promise<PlatformFigures> {
+  const profile = barePlatformProfile(folder, mode.key);
+  await (await startBarePlatform(profile, mode.display)).stop();
+  const readyTimes: number[] = [];
+  for (let index = 0; index < RUNS; index += 1) {
+    const platform = await startBarePlatform(profile, mode.display);
+    readyTimes.push(platform.readyMs);
+    await platform.stop();
+  }
+  const platform = await startBarePlatform(profile, mode.display);
+  try {
+    await sleep(SETTLE_MS);
+    await platform.collectGarbage();
+    await sleep(GARBAGE_RETURN_MS);
+    return { readyTimes, idle: sampleMemory(platform.pid) };
+  } finally {
+    await platform.stop();
+  }
+}
+
 interface SettledSample extends MemorySample {
   /** Undefined when the probe did not answer. */
   kept: KeptMemory | undefined;
@@ -230,16 +257,35 @@ const ms = (value: number | undefined) => (value === undefined ? "—" : `${Math
 const mb = (value: number) => `${Math.round(value)} MB`;
 const verdict = (met: boolean | undefined) => (met === undefined ? "no figure" : met ? "met" : "NOT met");
 
-function startRows(mode: Mode, states: readonly State[], results: readonly StartFigures[][], floorTimes: readonly number[]): string[][] {
+function startRows(
+  mode: Mode,
+  states: readonly State[],
+  results: readonly StartFigures[][],
+  floorTimes: readonly number[],
+  platform: PlatformFigures,
+): string[][] {
   const floor = describeRuns(floorTimes);
-  const rows: string[][] = [];
+  const readyTarget = floor.median === undefined ? undefined : READY_FLOOR_FACTOR * floor.median;
+  const meetsReadyTarget = (median: number | undefined) =>
+    verdict(median === undefined || readyTarget === undefined ? undefined : median <= readyTarget);
+  const platformReady = describeRuns(platform.readyTimes);
+  const rows: string[][] = [
+    [
+      mode.name,
+      "the platform alone",
+      "process start → empty page drawn (Node, driver, Chromium)",
+      platformReady.text,
+      floor.text,
+      `≤ ${ms(readyTarget)} (1.5 × floor)`,
+      meetsReadyTarget(platformReady.median),
+    ],
+  ];
   states.forEach((state, index) => {
     const runs = results[index]!;
     const hostReady = describeRuns(runs.map((run) => run.hostReady));
     const mainReady = describeRuns(runs.map((run) => run.mainReady));
     const panel = describeRuns(runs.map((run) => run.panelAfterShortcut));
     const configured = index === 1;
-    const readyTarget = floor.median === undefined ? undefined : READY_FLOOR_FACTOR * floor.median;
     rows.push(
       [mode.name, state.name, "process start → host ready", hostReady.text, floor.text, "", ""],
       [
@@ -249,7 +295,7 @@ function startRows(mode: Mode, states: readonly State[], results: readonly Start
         state.freshEachRun ? "none: a first launch shows the welcome window" : mainReady.text,
         floor.text,
         configured ? `≤ ${ms(readyTarget)} (1.5 × floor)` : "",
-        configured ? verdict(mainReady.median === undefined || readyTarget === undefined ? undefined : mainReady.median <= readyTarget) : "",
+        configured ? meetsReadyTarget(mainReady.median) : "",
       ],
       [
         mode.name,
@@ -270,26 +316,36 @@ function pageRows(mode: Mode, runs: readonly StartFigures[]): string[][] {
   return labels.map((label) => [mode.name, label, describeRuns(runs.map((run) => run.page?.get(label))).text]);
 }
 
-function memoryRows(mode: Mode, figures: MemoryFigures | undefined): string[][] {
-  if (!figures) return [[mode.name, "idle after start", "the application did not become ready", "", "", ""]];
+function sampleText(value: MemorySample): string {
+  const byType = Object.entries(value.chromiumByTypeMb)
+    .sort(([, a], [, b]) => b - a)
+    .map(([type, size]) => `${type} ${mb(size)}`)
+    .join(", ");
+  return `${mb(value.totalMb)} = host ${mb(value.hostRssMb)} + ${value.chromiumProcesses} Chromium ${mb(value.chromiumPssMb)} (${byType})`;
+}
+
+function memoryRows(mode: Mode, figures: MemoryFigures | undefined, platform: PlatformFigures): string[][] {
+  const platformRow = [
+    mode.name,
+    "the platform alone, idle (Node with the driver, Chromium with an empty page)",
+    sampleText(platform.idle),
+    "",
+    `< ${IDLE_TARGET_MB} MB`,
+    verdict(platform.idle.totalMb < IDLE_TARGET_MB),
+  ];
+  if (!figures) return [platformRow, [mode.name, "idle after start", "the application did not become ready", "", "", ""]];
   const { idle, afterTurns, afterSettings } = figures;
-  const byType = (value: MemorySample) =>
-    Object.entries(value.chromiumByTypeMb)
-      .sort(([, a], [, b]) => b - a)
-      .map(([type, size]) => `${type} ${mb(size)}`)
-      .join(", ");
-  const sample = (value: SettledSample) =>
-    `${mb(value.totalMb)} = host ${mb(value.hostRssMb)} + ${value.chromiumProcesses} Chromium ${mb(value.chromiumPssMb)} (${byType(value)})`;
   const kept = ({ kept: value }: SettledSample) =>
     value ? `host ${mb(value.hostHeapMb)}, pages ${mb(value.pagesHeapMb)}, ${value.domNodes.toLocaleString("en")} DOM nodes` : "no answer";
   const growth = (from: MemorySample, to: MemorySample) => (to.totalMb - from.totalMb) / from.totalMb;
   const percent = (value: number) => `${value >= 0 ? "+" : ""}${(value * 100).toFixed(1)}%`;
   return [
-    [mode.name, "idle after start", sample(idle), kept(idle), `< ${IDLE_TARGET_MB} MB`, verdict(idle.totalMb < IDLE_TARGET_MB)],
+    platformRow,
+    [mode.name, "idle after start", sampleText(idle), kept(idle), `< ${IDLE_TARGET_MB} MB`, verdict(idle.totalMb < IDLE_TARGET_MB)],
     [
       mode.name,
       `after ${figures.turnsCompleted} of ${TURNS} streamed turns`,
-      `${sample(afterTurns)}, ${percent(growth(idle, afterTurns))}`,
+      `${sampleText(afterTurns)}, ${percent(growth(idle, afterTurns))}`,
       kept(afterTurns),
       "≤ +10%",
       verdict(growth(idle, afterTurns) <= GROWTH_TARGET),
@@ -297,7 +353,7 @@ function memoryRows(mode: Mode, figures: MemoryFigures | undefined): string[][] 
     [
       mode.name,
       `after settings opened and closed ${figures.settingsOpened} of ${SETTINGS_OPENINGS} times`,
-      `${sample(afterSettings)}, ${percent(growth(afterTurns, afterSettings))}`,
+      `${sampleText(afterSettings)}, ${percent(growth(afterTurns, afterSettings))}`,
       kept(afterSettings),
       "≤ +10%",
       verdict(growth(afterTurns, afterSettings) <= GROWTH_TARGET),
@@ -326,15 +382,17 @@ async function main(): Promise<void> {
     for (const mode of modes) {
       say(`${mode.name}: bare Chromium…`);
       const floor = await measureFloor(mode, folder);
+      say(`${mode.name}: the platform alone…`);
+      const platform = await measurePlatform(mode, folder);
       const results: StartFigures[][] = [];
       for (const state of states) {
         say(`${mode.name}: ${state.name}…`);
         results.push(await measureState(state, mode, folder));
       }
-      startTable.push(...startRows(mode, states, results, floor));
+      startTable.push(...startRows(mode, states, results, floor, platform));
       pageTable.push(...pageRows(mode, results[1]!));
       say(`${mode.name}: memory…`);
-      memoryTable.push(...memoryRows(mode, await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint)));
+      memoryTable.push(...memoryRows(mode, await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint), platform));
     }
     say(`\nStart-up (${RUNS} runs per state; the configured state after one warm-up start)\n${formatTable(startTable)}`);
     say(`\nThe chat page's own summary\n${formatTable(pageTable)}`);

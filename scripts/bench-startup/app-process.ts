@@ -9,6 +9,8 @@ const ENTRY_SOURCE = path.resolve(import.meta.dirname, "app-entry.ts");
 /** Beside the built host, as `npm start` runs it; its paths are found from there as from dist/host. */
 const ENTRY_OUTPUT = path.resolve(import.meta.dirname, "../../dist/bench-startup");
 const ENTRY = path.join(ENTRY_OUTPUT, "app-entry.js");
+const BARE_PLATFORM_SOURCE = path.resolve(import.meta.dirname, "bare-platform.ts");
+export const BARE_PLATFORM_ENTRY = path.join(ENTRY_OUTPUT, "bare-platform.js");
 const PACKAGE_FILE = path.resolve(import.meta.dirname, "../../package.json");
 const QUIT_TIMEOUT_MS = 20_000;
 const POLL_MS = 5;
@@ -26,16 +28,19 @@ export interface AppProcess {
 }
 
 /** The Node options `npm start` gives the host (its young generation's size), so that the runs measure the same process. */
-function startOptions(): string[] {
+export function nodeStartOptions(): string[] {
   const { scripts } = JSON.parse(fs.readFileSync(PACKAGE_FILE, "utf8")) as { scripts: { start: string } };
   const options = /\bnode((?: --\S+)*) dist\/host\/main\.js/.exec(scripts.start)?.[1];
   if (options === undefined) throw new Error(`The start script does not run dist/host/main.js: ${scripts.start}`);
   return options.split(" ").filter(Boolean);
 }
 
-/** Builds the probed application as the host is built, once before the runs. */
+/** Builds the probed application, and the platform alone, as the host is built, once before the runs. */
 export function buildApp(): Promise<void> {
-  return bundleHost({ "app-entry": ENTRY_SOURCE, "x11-grab-worker": X11_GRAB_WORKER_ENTRY }, ENTRY_OUTPUT);
+  return bundleHost(
+    { "app-entry": ENTRY_SOURCE, "x11-grab-worker": X11_GRAB_WORKER_ENTRY, "bare-platform": BARE_PLATFORM_SOURCE },
+    ENTRY_OUTPUT,
+  );
 }
 
 /** The application in its own process on the user-data folder under `home`, headed when a display is given. */
@@ -49,7 +54,7 @@ export function startApp(home: string, display: string | undefined): AppProcess 
   // The update check must not leave the machine: nothing listens on the discard port.
   env.UPDATE_SERVER_URL = "http://127.0.0.1:9/";
   // The probe can then make the host collect its garbage before a memory sample.
-  const child = spawn(process.execPath, [...startOptions(), "--expose-gc", ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
+  const child = spawn(process.execPath, [...nodeStartOptions(), "--expose-gc", ENTRY], { env, stdio: ["pipe", "pipe", "pipe"] });
   let output = "";
   let pending = "";
   const reports: BenchReport[] = [];

@@ -1,17 +1,28 @@
-import { launchChromium } from "../../src/main/platform/chromium/launch-chromium.js";
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { chromiumLaunchOptions, launchChromium } from "../../src/main/platform/chromium/launch-chromium.js";
+import { BARE_PLATFORM_ENTRY, nodeStartOptions } from "./app-process.js";
 
 const EMPTY_PAGE = "data:text/html,<!doctype html><title>empty</title>";
+const READY_TIMEOUT_MS = 30_000;
+
+export type BarePlatformLaunch = ReturnType<typeof chromiumLaunchOptions>;
+
+/** The environment of a floor run: the bench's own, on `display` or headless. */
+function floorEnv(display: string | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DISPLAY;
+  if (display) env.DISPLAY = display;
+  return env;
+}
 
 /**
  * The floor: Chromium started as the application starts it (same flags, a profile of its own that
  * is kept between runs), until an empty page has loaded and drawn its first frame. In milliseconds.
  */
 export async function timeBareChromium(profileFolder: string, display: string | undefined): Promise<number> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.DISPLAY;
-  if (display) env.DISPLAY = display;
   const startedAt = performance.now();
-  const context = await launchChromium({ userDataFolder: profileFolder, env });
+  const context = await launchChromium({ userDataFolder: profileFolder, env: floorEnv(display) });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(EMPTY_PAGE);
@@ -21,3 +32,64 @@ export async function timeBareChromium(profileFolder: string, display: string | 
     await context.close();
   }
 }
+
+export interface BarePlatform {
+  pid: number;
+  /** Milliseconds from the process's start to the empty page's first frame. */
+  readyMs: number;
+  /** Resolves once the process has collected its garbage. */
+  collectGarbage(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * What the application cannot go below: a Node process started with the host's options that loads
+ * the browser driver and starts Chromium as the host does, to an empty page.
+ */
+export async function startBarePlatform(profileFolder: string, display: string | undefined): Promise<BarePlatform> {
+  const launch: BarePlatformLaunch = chromiumLaunchOptions({ userDataFolder: profileFolder, env: floorEnv(display) });
+  const child = spawn(process.execPath, [...nodeStartOptions(), "--expose-gc", BARE_PLATFORM_ENTRY, JSON.stringify(launch)], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));
+  const lines: string[] = [];
+  const waiters: ((line: string) => void)[] = [];
+  let pending = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    const parts = (pending + String(chunk)).split("\n");
+    pending = parts.pop() ?? "";
+    for (const line of parts) {
+      const waiter = waiters.shift();
+      if (waiter) waiter(line);
+      else lines.push(line);
+    }
+  });
+  const nextLine = () =>
+    Promise.race([
+      new Promise<string>((resolve) => (lines.length > 0 ? resolve(lines.shift()!) : waiters.push(resolve))),
+      exited.then(() => Promise.reject(new Error("The bare platform ended early"))),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error("The bare platform did not answer")), READY_TIMEOUT_MS).unref()),
+    ]);
+  const stop = async () => {
+    child.stdin.end();
+    await exited;
+  };
+  try {
+    const ready = /^ready (\S+)$/.exec(await nextLine());
+    if (!ready) throw new Error("The bare platform did not report its start");
+    return {
+      pid: child.pid!,
+      readyMs: Number(ready[1]),
+      async collectGarbage() {
+        child.stdin.write("collect\n");
+        await nextLine();
+      },
+      stop,
+    };
+  } catch (error) {
+    child.kill("SIGKILL");
+    throw error;
+  }
+}
+
+export const barePlatformProfile = (folder: string, modeKey: string) => path.join(folder, `${modeKey}p`);

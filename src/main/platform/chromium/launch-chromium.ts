@@ -36,26 +36,37 @@ export function findChromium(options: Pick<ChromiumLaunch, "chromiumPath" | "env
  * Playwright speaks to it over a pipe: no debugging port is opened.
  */
 export async function launchChromium(options: ChromiumLaunch): Promise<BrowserContext> {
+  const { profileFolder, launchOptions } = chromiumLaunchOptions(options);
+  log.info("WINDOW", `Starting ${launchOptions.executablePath} ${launchOptions.headless ? "headless (no DISPLAY)" : `headed on DISPLAY ${options.env.DISPLAY}`}${launchOptions.chromiumSandbox ? "" : " without its sandbox (running as root)"}`);
+  return chromium.launchPersistentContext(profileFolder, launchOptions);
+}
+
+type PersistentLaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
+/** How Chromium is started, every option plain data, so that the start-up benchmark can start it alike. */
+export function chromiumLaunchOptions(options: ChromiumLaunch): { profileFolder: string; launchOptions: PersistentLaunchOptions } {
   const executablePath = findChromium(options);
   if (!executablePath) throw new Error("Chromium was not found: install it (apt-get install -y chromium) or set its path");
   const headless = !options.env.DISPLAY;
   // Chromium's sandbox cannot start as root; everyone else keeps it.
   const runsAsRoot = process.getuid?.() === 0;
-  log.info("WINDOW", `Starting ${executablePath} ${headless ? "headless (no DISPLAY)" : `headed on DISPLAY ${options.env.DISPLAY}`}${runsAsRoot ? " without its sandbox (running as root)" : ""}`);
-  return chromium.launchPersistentContext(path.join(options.userDataFolder, "chromium-profile"), {
-    executablePath,
-    headless,
-    chromiumSandbox: !runsAsRoot,
-    args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, APP_WINDOW_FLAG],
-    // No "controlled by automated test software" bar in headed windows.
-    ignoreDefaultArgs: ["--enable-automation"],
-    // Pages take the size of their window, as the host sets it.
-    viewport: null,
-    // Service workers would answer requests past the routes that serve the application.
-    serviceWorkers: "block",
-    env: options.env,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  return {
+    profileFolder: path.join(options.userDataFolder, "chromium-profile"),
+    launchOptions: {
+      executablePath,
+      headless,
+      chromiumSandbox: !runsAsRoot,
+      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, APP_WINDOW_FLAG],
+      // No "controlled by automated test software" bar in headed windows.
+      ignoreDefaultArgs: ["--enable-automation"],
+      // Pages take the size of their window, as the host sets it.
+      viewport: null,
+      // Service workers would answer requests past the routes that serve the application.
+      serviceWorkers: "block",
+      env: options.env,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    },
+  };
 }
