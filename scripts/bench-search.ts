@@ -279,23 +279,25 @@ function measureCase(db: SqliteDatabase, benchCase: BenchCase, corpus: Corpus): 
 }
 
 /**
- * What the search's rules make any implementation do, timed alone. Terms of 3 code points or more:
- * the index ranks every message holding those, since the best of each conversation counts.
+ * What the search's rules make any implementation do, timed alone. No index holds a conversation's
+ * title, summary or keywords, so every conversation's are compared. Terms of 3 code points or
+ * more: the index ranks every message holding those, since the best of each conversation counts.
  * Only shorter terms: the newest 10,000 messages are compared, and so is the first question of
- * every conversation whose own fields lack a term, as no index holds either.
+ * every conversation whose own fields lack a term.
  */
 function floorOf(db: SqliteDatabase, query: string): () => unknown {
   const { terms } = normalizeHistorySearchQuery(query);
-  const longTerms = terms.filter((term) => unicodeLength(term) >= MIN_INDEXED_TERM_LENGTH);
-  if (longTerms.length > 0) {
-    const rankEveryHit = db.prepare("SELECT max(rank) FROM messages_fts WHERE messages_fts MATCH ?").pluck();
-    const match = longTerms.map(quoteFtsPhrase).join(" AND ");
-    return () => rankEveryHit.get(match);
-  }
   const parameters = Object.fromEntries(terms.map((term, index) => [`term${index}`, toLiteralLikePattern(term)]));
   const everyTerm = (inTerm: (like: string) => string) =>
     terms.map((_, index) => `(${inTerm(`LIKE @term${index} ESCAPE '\\'`)})`).join(" AND ");
   const ownFields = (like: string) => ["c.title", "c.summary", "c.keywords"].map((field) => `${field} ${like}`).join(" OR ");
+  const longTerms = terms.filter((term) => unicodeLength(term) >= MIN_INDEXED_TERM_LENGTH);
+  if (longTerms.length > 0) {
+    const rankEveryHit = db.prepare("SELECT max(rank) FROM messages_fts WHERE messages_fts MATCH ?").pluck();
+    const match = longTerms.map(quoteFtsPhrase).join(" AND ");
+    const ownFieldMatches = db.prepare(`SELECT count(*) FROM conversations c WHERE ${everyTerm(ownFields)}`);
+    return () => [rankEveryHit.get(match), ownFieldMatches.get(parameters)];
+  }
   const newest = db.prepare(`
     SELECT count(*) FROM (SELECT content FROM messages ORDER BY id DESC LIMIT ${SHORT_TERM_MESSAGE_SCAN_LIMIT})
     WHERE ${everyTerm((like) => `content ${like}`)}`);
@@ -329,9 +331,9 @@ function printTable(rows: CaseResult[], corpus: Corpus): void {
   console.log(`\n${corpus.measuredRuns} runs per case after ${corpus.warmUpRuns} warm-up runs.`);
   console.log(`"messages": rows holding every term; "scan": SELECT over every row with LIKE; speed-up of the p50.`);
   console.log(
-    `"floor": what the rules make every search do, alone: the index ranking every message holding the terms, or,` +
-      ` for terms under 3 characters, the newest ${SHORT_TERM_MESSAGE_SCAN_LIMIT.toLocaleString("en")} messages` +
-      ` and the first questions compared with LIKE.`,
+    `"floor": what the rules make every search do, alone: every conversation's own fields compared with LIKE and` +
+      ` the index ranking every message holding the terms, or, for terms under 3 characters, the newest` +
+      ` ${SHORT_TERM_MESSAGE_SCAN_LIMIT.toLocaleString("en")} messages and the first questions compared with LIKE.`,
   );
   if (!target) console.log("No target at this size: it shows how the cost grows.");
 }
