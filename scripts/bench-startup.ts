@@ -17,7 +17,7 @@ import { promisify } from "node:util";
 import { setUserDataFolderProvider } from "../src/main/store/index.js";
 import { startXvfb } from "../test/support/xvfb.js";
 import { buildApp, startApp, type AppProcess } from "./bench-startup/app-process.js";
-import { barePlatformProfile, startBarePlatform, timeBareChromium } from "./bench-startup/bare-chromium.js";
+import { startBarePlatform, timeBareChromium } from "./bench-startup/bare-chromium.js";
 import { describeRuns, formatTable } from "./bench-startup/figures.js";
 import { startLoopbackEndpoint, type LoopbackEndpoint } from "./bench-startup/loopback-endpoint.js";
 import { sampleMemory, type MemorySample } from "./bench-startup/process-memory.js";
@@ -163,25 +163,32 @@ async function measureFloor(mode: Mode, folder: string): Promise<number[]> {
 
 interface PlatformFigures {
   readyTimes: number[];
+  /** The same, the driver loaded from its compiled code of the run before. */
+  compiledCodeReadyTimes: number[];
   idle: MemorySample;
 }
 
 /** Node, the browser driver and Chromium with an empty page, started afresh each run; memory sampled as the application's. */
 async function measurePlatform(mode: Mode, folder: string): Promise<PlatformFigures> {
-  const profile = barePlatformProfile(folder, mode.key);
-  await (await startBarePlatform(profile, mode.display)).stop();
-  const readyTimes: number[] = [];
-  for (let index = 0; index < RUNS; index += 1) {
-    const platform = await startBarePlatform(profile, mode.display);
-    readyTimes.push(platform.readyMs);
-    await platform.stop();
-  }
-  const platform = await startBarePlatform(profile, mode.display);
+  const timeStarts = async (compiledCode: boolean) => {
+    const home = path.join(folder, `${mode.key}${compiledCode ? "k" : "p"}`);
+    await (await startBarePlatform(home, mode.display, compiledCode)).stop();
+    const times: number[] = [];
+    for (let index = 0; index < RUNS; index += 1) {
+      const platform = await startBarePlatform(home, mode.display, compiledCode);
+      times.push(platform.readyMs);
+      await platform.stop();
+    }
+    return times;
+  };
+  const readyTimes = await timeStarts(false);
+  const compiledCodeReadyTimes = await timeStarts(true);
+  const platform = await startBarePlatform(path.join(folder, `${mode.key}p`), mode.display, false);
   try {
     await sleep(SETTLE_MS);
     await platform.collectGarbage();
     await sleep(GARBAGE_RETURN_MS);
-    return { readyTimes, idle: sampleMemory(platform.pid) };
+    return { readyTimes, compiledCodeReadyTimes, idle: sampleMemory(platform.pid) };
   } finally {
     await platform.stop();
   }
@@ -268,17 +275,14 @@ function startRows(
   const readyTarget = floor.median === undefined ? undefined : READY_FLOOR_FACTOR * floor.median;
   const meetsReadyTarget = (median: number | undefined) =>
     verdict(median === undefined || readyTarget === undefined ? undefined : median <= readyTarget);
-  const platformReady = describeRuns(platform.readyTimes);
+  const platformRow = (state: string, times: readonly number[]) => {
+    const ready = describeRuns(times);
+    const target = `≤ ${ms(readyTarget)} (1.5 × floor)`;
+    return [mode.name, state, "process start → empty page drawn (Node, driver, Chromium)", ready.text, floor.text, target, meetsReadyTarget(ready.median)];
+  };
   const rows: string[][] = [
-    [
-      mode.name,
-      "the platform alone",
-      "process start → empty page drawn (Node, driver, Chromium)",
-      platformReady.text,
-      floor.text,
-      `≤ ${ms(readyTarget)} (1.5 × floor)`,
-      meetsReadyTarget(platformReady.median),
-    ],
+    platformRow("the platform alone", platform.readyTimes),
+    platformRow("the platform alone, driver from compiled code", platform.compiledCodeReadyTimes),
   ];
   states.forEach((state, index) => {
     const runs = results[index]!;

@@ -6,11 +6,14 @@ import { BARE_PLATFORM_ENTRY, nodeStartOptions } from "./app-process.js";
 const EMPTY_PAGE = "data:text/html,<!doctype html><title>empty</title>";
 const READY_TIMEOUT_MS = 30_000;
 
-export type BarePlatformLaunch = ReturnType<typeof chromiumLaunchOptions>;
+export type BarePlatformLaunch = ReturnType<typeof chromiumLaunchOptions> & {
+  /** Whether the driver loads through the application's cache of its compiled code. */
+  compiledCode: boolean;
+};
 
-/** The environment of a floor run: the bench's own, on `display` or headless. */
-function floorEnv(display: string | undefined): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
+/** The environment of a floor run: the bench's own, with caches under `folder`, on `display` or headless. */
+function floorEnv(folder: string, display: string | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CACHE_HOME: path.join(folder, "cache") };
   delete env.DISPLAY;
   if (display) env.DISPLAY = display;
   return env;
@@ -22,7 +25,7 @@ function floorEnv(display: string | undefined): NodeJS.ProcessEnv {
  */
 export async function timeBareChromium(profileFolder: string, display: string | undefined): Promise<number> {
   const startedAt = performance.now();
-  const context = await launchChromium({ userDataFolder: profileFolder, env: floorEnv(display) });
+  const context = await launchChromium({ userDataFolder: profileFolder, env: floorEnv(profileFolder, display) });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(EMPTY_PAGE);
@@ -44,11 +47,14 @@ export interface BarePlatform {
 
 /**
  * What the application cannot go below: a Node process started with the host's options that loads
- * the browser driver and starts Chromium as the host does, to an empty page.
+ * the browser driver (from its compiled code of an earlier run in `folder`, with `compiledCode`)
+ * and starts Chromium as the host does, to an empty page.
  */
-export async function startBarePlatform(profileFolder: string, display: string | undefined): Promise<BarePlatform> {
-  const launch: BarePlatformLaunch = chromiumLaunchOptions({ userDataFolder: profileFolder, env: floorEnv(display) });
+export async function startBarePlatform(folder: string, display: string | undefined, compiledCode: boolean): Promise<BarePlatform> {
+  const env = floorEnv(folder, display);
+  const launch: BarePlatformLaunch = { ...chromiumLaunchOptions({ userDataFolder: folder, env }), compiledCode };
   const child = spawn(process.execPath, [...nodeStartOptions(), "--expose-gc", BARE_PLATFORM_ENTRY, JSON.stringify(launch)], {
+    env,
     stdio: ["pipe", "pipe", "inherit"],
   });
   const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));
@@ -92,4 +98,3 @@ export async function startBarePlatform(profileFolder: string, display: string |
   }
 }
 
-export const barePlatformProfile = (folder: string, modeKey: string) => path.join(folder, `${modeKey}p`);
