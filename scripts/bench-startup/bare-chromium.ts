@@ -2,8 +2,8 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { chromiumLaunchOptions, launchChromium } from "../../src/main/platform/chromium/launch-chromium.js";
 import { BARE_PLATFORM_ENTRY, nodeStartOptions } from "./app-process.js";
+import { drawEmptyPage } from "./empty-page.js";
 
-const EMPTY_PAGE = "data:text/html,<!doctype html><title>empty</title>";
 const READY_TIMEOUT_MS = 30_000;
 
 export type BarePlatformLaunch = ReturnType<typeof chromiumLaunchOptions> & {
@@ -27,9 +27,7 @@ export async function timeBareChromium(profileFolder: string, display: string | 
   const startedAt = performance.now();
   const context = await launchChromium({ userDataFolder: profileFolder, env: floorEnv(profileFolder, display) });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(EMPTY_PAGE);
-    await page.evaluate("new Promise((done) => requestAnimationFrame(done))");
+    await drawEmptyPage(context);
     return performance.now() - startedAt;
   } finally {
     await context.close();
@@ -97,4 +95,3 @@ export async function startBarePlatform(folder: string, display: string | undefi
     throw error;
   }
 }
-

@@ -4,25 +4,18 @@
 // started}" once the page has drawn its first frame; then, for each line "collect" on standard
 // input, it collects its garbage and prints "collected". It ends when its input closes.
 import { createRequire } from "node:module";
-import path from "node:path";
 import readline from "node:readline";
-import { CompiledCodeCache, compiledCodeFolder } from "../../src/main/shell/startup/compiled-code-cache.js";
+import { CompiledCodeCache, compiledCodeFolder, installedPackageFolder } from "../../src/main/shell/startup/compiled-code-cache.js";
 import type { BarePlatformLaunch } from "./bare-chromium.js";
+import { drawEmptyPage } from "./empty-page.js";
 
-const EMPTY_PAGE = "data:text/html,<!doctype html><title>empty</title>";
 const launch = JSON.parse(process.argv[2] ?? "") as BarePlatformLaunch;
-const require = createRequire(import.meta.url);
-
-const compiledCode = launch.compiledCode
-  ? new CompiledCodeCache(path.dirname(require.resolve("playwright-core/package.json")), compiledCodeFolder())
-  : undefined;
+const compiledCode = launch.compiledCode ? new CompiledCodeCache(installedPackageFolder("playwright-core"), compiledCodeFolder()) : undefined;
 compiledCode?.install();
-const { chromium } = require("playwright-core") as typeof import("playwright-core");
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 const context = await chromium.launchPersistentContext(launch.profileFolder, launch.launchOptions);
-const page = context.pages()[0] ?? (await context.newPage());
-await page.goto(EMPTY_PAGE);
-await page.evaluate("new Promise((done) => requestAnimationFrame(done))");
+await drawEmptyPage(context);
 process.stdout.write(`ready ${performance.now()}\n`);
 await compiledCode?.save();
 

@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import { createRequire } from "node:module";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
+import { installedPackageFolder } from "./compiled-code-cache.js";
 
 const START = path.resolve("test/support/compiled-code-start.ts");
 
@@ -26,7 +26,7 @@ function cacheFiles(cacheFolder: string): Record<string, number> {
 
 describe("the browser driver", () => {
   it("runs an ES module import only where the application never goes, as it loads without an ES-module loader", () => {
-    const driver = path.dirname(createRequire(import.meta.url).resolve("playwright-core/package.json"));
+    const driver = installedPackageFolder("playwright-core");
     const imports = [];
     // The Vite folder holds the pages of the driver's own tools, which run in a browser.
     const modules = fs.readdirSync(driver, { recursive: true, encoding: "utf8" }).filter((file) => file.endsWith(".js") && !file.startsWith("lib/vite/"));

@@ -97,3 +97,8 @@ export class CompiledCodeCache {
 export function compiledCodeFolder(env: NodeJS.ProcessEnv = process.env): string {
   return path.join(env.XDG_CACHE_HOME || path.join(os.homedir(), ".cache"), APP_NAME_ASCII, "compiled-code");
 }
+
+/** The folder a package is installed in, as the host resolves it. */
+export function installedPackageFolder(name: string): string {
+  return path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`));
+}

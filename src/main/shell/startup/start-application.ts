@@ -1,8 +1,6 @@
-import { createRequire } from "node:module";
-import path from "node:path";
 import type { ChromiumShell } from "../../platform/index.js";
 import { fixShellPath } from "../shell-path.js";
-import { CompiledCodeCache, compiledCodeFolder } from "./compiled-code-cache.js";
+import { CompiledCodeCache, compiledCodeFolder, installedPackageFolder } from "./compiled-code-cache.js";
 import type { ApplicationFiles } from "./run-application.js";
 
 /** Long enough after start-up for the first window to have opened, whose code the saved cache then holds. */
@@ -15,7 +13,7 @@ const SAVE_COMPILED_CODE_AFTER_MS = 5_000;
  */
 export async function startApplication(files: ApplicationFiles): Promise<ChromiumShell> {
   const searchPathFixed = fixShellPath();
-  const compiledCode = new CompiledCodeCache(driverFolder(), compiledCodeFolder());
+  const compiledCode = new CompiledCodeCache(installedPackageFolder("playwright-core"), compiledCodeFolder());
   compiledCode.install();
   const { runApplication } = await import("./run-application.js");
   const shell = runApplication(files, searchPathFixed);
@@ -25,10 +23,6 @@ export async function startApplication(files: ApplicationFiles): Promise<Chromiu
     () => {},
   );
   return shell;
-}
-
-function driverFolder(): string {
-  return path.dirname(createRequire(import.meta.url).resolve("playwright-core/package.json"));
 }
 
 async function saveCompiledCode(compiledCode: CompiledCodeCache): Promise<void> {
