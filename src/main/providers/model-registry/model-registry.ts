@@ -20,7 +20,7 @@ import { MAIN_PROVIDER_REGISTRY } from "../main-provider-registry.js";
 import type { ModelConfig } from "../model-config.js";
 import { ensureOpenAICodexRequestAuth, type OpenAICodexRequestAuth } from "../openai-codex/index.js";
 import { buildOpenAICompatibleSnapshots } from "./endpoint-snapshots.js";
-import { failureMessage } from "./failure-message.js";
+import { failureMessage, shownFailureMessage } from "./failure-message.js";
 import { broadcastModels, type ModelBroadcaster } from "./model-broadcaster.js";
 import { readModelCache, toCachedModels } from "./model-cache.js";
 import { buildModelConfig, type ModelConfigSources } from "./model-config-resolution.js";
@@ -193,7 +193,7 @@ export class ModelRegistry {
     );
     if (!this.isCurrent(provider, generation, key, "models" in outcome ? "success" : "error")) return;
     if ("models" in outcome) this.applyList(provider, outcome.models);
-    else this.applyError(provider, failureMessage(outcome.error));
+    else this.applyError(provider, shownFailureMessage(outcome.error));
   }
 
   private isConfigured(provider: ModelProvider, key: string | null): boolean {
