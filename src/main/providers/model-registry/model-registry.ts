@@ -159,6 +159,11 @@ export class ModelRegistry {
     return this.endpoints.refresh(endpointId);
   }
 
+  /** When the chat panel is shown: endpoints whose listing failed are listed again at once. */
+  relistFailingOpenAICompatibleProviders(): Promise<void> {
+    return this.endpoints.relistFailing();
+  }
+
   /** Refreshes of the provider still waiting for their answer change nothing afterwards. */
   clearProviderModels(provider: string): void {
     if (this.stopped || !isModelProvider(provider)) return;
