@@ -2,7 +2,7 @@ export const CONNECTION_DROPPED = "The connection closed before the reply was co
 export const INVALID_BASE_URL = "The base URL is not a valid address";
 
 // Causes met while connecting, by the system's or the HTTP client's error code.
-const CONNECT_CAUSES: Readonly<Record<string, string>> = {
+const CONNECT_CAUSES: ReadonlyMap<string, string> = new Map(Object.entries({
   ECONNREFUSED: "connection refused",
   ENOTFOUND: "host not found",
   EAI_AGAIN: "host not found",
@@ -19,7 +19,7 @@ const CONNECT_CAUSES: Readonly<Record<string, string>> = {
   UNABLE_TO_VERIFY_LEAF_SIGNATURE: "the server's certificate is not trusted",
   UNABLE_TO_GET_ISSUER_CERT_LOCALLY: "the server's certificate is not trusted",
   ERR_TLS_CERT_ALTNAME_INVALID: "the server's certificate is for another host",
-};
+}));
 // A connection that was open and went away, before the reply or during it.
 const DROPPED_CODES = new Set(["ECONNRESET", "EPIPE", "UND_ERR_SOCKET", "UND_ERR_BODY_TIMEOUT"]);
 // The HTTP client's own texts, which carry no code.
@@ -54,7 +54,7 @@ export function describeConnectionFailure(failure: unknown, url?: string): strin
     if (code === INVALID_URL_CODE || INVALID_URL_MESSAGE.test(cause.message)) return INVALID_BASE_URL;
     if (code !== undefined && DROPPED_CODES.has(code)) return CONNECTION_DROPPED;
     if (cause.message === DROPPED_MESSAGE) return CONNECTION_DROPPED;
-    const reason = code === undefined ? undefined : CONNECT_CAUSES[code];
+    const reason = code === undefined ? undefined : CONNECT_CAUSES.get(code);
     if (reason !== undefined) return `Cannot connect to ${serverOf(cause, requested)}: ${reason}`;
     if (cause.message === BAD_PORT_MESSAGE) return `Cannot connect to ${serverOf(cause, requested)}: the port is not allowed`;
   }
