@@ -23,3 +23,4 @@ export * from "./chat-link.js";
 export * from "./assistant-finish-notification.js";
 export * from "./chat-abort-request.js";
 export * from "./text-generation-request.js";
+export * from "./text-bounds.js";

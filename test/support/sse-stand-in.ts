@@ -10,12 +10,19 @@ export interface StreamRequest {
 }
 
 /**
- * A scripted answer: a JSON reply with a status, or server-sent events. `stallAfter` sends that
- * many events and then nothing more, holding the connection open.
+ * A scripted answer: a JSON reply with a status (and headers), or server-sent events.
+ * `stallAfter` sends that many events and then nothing more, holding the connection open;
+ * `dropAfter` sends that many and then drops the connection; `contentType` mislabels the events.
  */
 export type StreamReply =
-  | { status: number; json: unknown }
-  | { events: readonly (string | Record<string, unknown>)[]; stallAfter?: number; eventNames?: boolean };
+  | { status: number; json: unknown; headers?: Record<string, string> }
+  | {
+      events: readonly (string | Record<string, unknown>)[];
+      stallAfter?: number;
+      dropAfter?: number;
+      eventNames?: boolean;
+      contentType?: string;
+    };
 
 export interface StreamStandIn {
   baseURL: string;
@@ -50,13 +57,15 @@ export function useStreamStandIns(): (answer: (request: StreamRequest, index: nu
 
 function send(response: http.ServerResponse, reply: StreamReply): void {
   if ("json" in reply) {
-    response.writeHead(reply.status, { "Content-Type": "application/json" }).end(JSON.stringify(reply.json));
+    response.writeHead(reply.status, { "Content-Type": "application/json", ...reply.headers }).end(JSON.stringify(reply.json));
     return;
   }
-  response.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });
-  const count = reply.stallAfter ?? reply.events.length;
+  response.writeHead(200, { "Content-Type": reply.contentType ?? "text/event-stream", "Cache-Control": "no-cache" });
+  const count = reply.stallAfter ?? reply.dropAfter ?? reply.events.length;
   for (const event of reply.events.slice(0, count)) response.write(formatEvent(event, reply.eventNames === true));
-  if (reply.stallAfter === undefined) response.end();
+  // The socket, not the response: the reply stays unfinished, as when a server or a proxy goes away.
+  if (reply.dropAfter !== undefined) response.socket?.end();
+  else if (reply.stallAfter === undefined) response.end();
 }
 
 /** Responses-style streams name each event after its `type`; chat completions send data lines only. */

@@ -1,10 +1,17 @@
 import { APICallError, RetryError } from "ai";
 import { describe, expect, it } from "vitest";
+import { CONNECTION_DROPPED, INVALID_BASE_URL } from "../providers/index.js";
 import { formatAIError } from "./ai-error-text.js";
 
-function apiError(statusCode: number | undefined, responseBody: string | undefined, message = "Bad Request"): APICallError {
-  return new APICallError({ message, url: "http://127.0.0.1/v1/chat", requestBodyValues: {}, statusCode, responseBody });
+function apiError(statusCode: number | undefined, responseBody: string | undefined, message = "Bad Request", cause?: unknown): APICallError {
+  return new APICallError({ message, url: "http://127.0.0.1/v1/chat", requestBodyValues: {}, statusCode, responseBody, cause });
 }
+
+/** As the model library wraps the HTTP client's failures: no answer at all, or a reply cut off. */
+const refused = () =>
+  apiError(undefined, undefined, "Cannot connect to API: connect ECONNREFUSED 127.0.0.1:8080", Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:8080"), { code: "ECONNREFUSED", address: "127.0.0.1", port: 8080 }));
+const cutOff = () =>
+  apiError(200, undefined, "Failed to process successful response", new TypeError("terminated", { cause: Object.assign(new Error("other side closed"), { code: "UND_ERR_SOCKET" }) }));
 
 const timeout = Object.assign(new Error("The operation was aborted due to timeout"), { name: "TimeoutError" });
 
@@ -35,6 +42,18 @@ describe("formatAIError", () => {
       "a retry failure whose last error was no call",
       new RetryError({ message: "Failed after 2 attempts", reason: "maxRetriesExceeded", errors: [new Error("socket hang up")] }),
       "socket hang up",
+    ],
+    ["the cause of a connection that was refused", refused(), "Cannot connect to 127.0.0.1:8080: connection refused"],
+    ["that a reply which began well was cut off, without its status", cutOff(), CONNECTION_DROPPED],
+    [
+      "the cause of the last attempt after retries",
+      new RetryError({ message: "Failed after 3 attempts", reason: "maxRetriesExceeded", errors: [apiError(500, "a"), refused()] }),
+      "Cannot connect to 127.0.0.1:8080: connection refused",
+    ],
+    [
+      "that a base address is no address",
+      new TypeError("Failed to parse URL from not a url/v1/chat/completions", { cause: Object.assign(new TypeError("Invalid URL"), { code: "ERR_INVALID_URL" }) }),
+      INVALID_BASE_URL,
     ],
     ["a time-out", timeout, "Request timed out"],
     ["an error's message", new Error("Something broke"), "Something broke"],

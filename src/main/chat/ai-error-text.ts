@@ -1,5 +1,6 @@
 import { APICallError, RetryError } from "ai";
 import { isPlainRecord, type PlainRecord } from "../../shared/index.js";
+import { describeConnectionFailure } from "../providers/index.js";
 
 /** A body longer than this that is not JSON is an HTML error page, not a message. */
 const PLAIN_BODY_LIMIT = 200;
@@ -7,10 +8,13 @@ const MESSAGE_KEYS = ["error", "detail", "message", "msg", "error_description"] 
 
 /**
  * One readable line for any failure of a model call: the provider's own explanation where its
- * reply gives one, with the HTTP status in front.
+ * reply gives one, with the HTTP status in front; for a request that got no complete answer, the
+ * cause of that (a refused connection, a reply cut off), never the status of a reply that began well.
  */
 export function formatAIError(failure: unknown): string {
   const looked = RetryError.isInstance(failure) ? failure.lastError : failure;
+  const connection = describeConnectionFailure(looked);
+  if (connection !== undefined) return connection;
   if (APICallError.isInstance(looked)) {
     const status = looked.statusCode ? `[${looked.statusCode}] ` : "";
     return `${status}${extractApiCallErrorBody(looked) ?? looked.message}`;

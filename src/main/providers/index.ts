@@ -36,3 +36,5 @@ export { MAIN_PROVIDER_REGISTRY, type MainProviderDefinition } from "./main-prov
 export type { ModelConfig } from "./model-config.js";
 export * from "./model-factories/index.js";
 export * from "./model-registry/index.js";
+export { CONNECTION_DROPPED, INVALID_BASE_URL, describeConnectionFailure } from "./connection-failure.js";
+export { SHORTEST_CONCEALED_VALUE, concealSecretValues } from "./conceal-secret-values.js";

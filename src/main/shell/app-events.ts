@@ -5,6 +5,8 @@ import { setConversationsChangedNotifier } from "../store/index.js";
 export interface AppEventPayloads {
   "conversations-changed": undefined;
   "toggle-main-window": undefined;
+  /** The chat panel came on screen. */
+  "main-window-shown": undefined;
   "show-main-window-with-agent": HotkeyTriggerParams;
 }
 

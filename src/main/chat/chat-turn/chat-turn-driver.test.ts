@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
+import { useStreamStandIns } from "../../../../test/support/sse-stand-in.js";
 import { useTestDatabase } from "../../../../test/support/test-database.js";
 import type { Agent, ChatStartRequest, Message } from "../../../shared/index.js";
+import { log } from "../../logging/index.js";
 import type { ModelConfig } from "../../providers/index.js";
 import { ConversationsDB, MessagesDB } from "../../store/index.js";
-import type { ModelRunRequest } from "../model-runs/index.js";
+import { executeTextModel, type ModelRunRequest } from "../model-runs/index.js";
 import { ChatTurnDriver, type ChatTurnDriverDeps } from "./chat-turn-driver.js";
 
 captureConsole();
 const openTestDatabase = useTestDatabase();
+const standIn = useStreamStandIns();
 let messages: MessagesDB;
 let placeholder: Message;
 let runs: { kind: "text" | "image"; request: ModelRunRequest; rowStatusAtStart: string | undefined }[];
@@ -98,6 +101,36 @@ describe("starting a turn", () => {
 
     expect(runs).toEqual([]);
     expect(messages.get(placeholder.id)).toMatchObject({ status: "error", statusMessage: "No parent user message found for assistant turn" });
+  });
+});
+
+describe("the log of a failed turn", () => {
+  const refusingProvider = async () => {
+    const server = await standIn(() => ({ status: 401, json: { error: { message: "Invalid API key" } } }));
+    const config: ModelConfig = { provider: "OpenAICompatible", model: "m", apiKey: "sk-driver-secret-key", baseURL: `${server.baseURL}/v1` };
+    return driver(config, { startTextRun: (request, callbacks) => executeTextModel(request, callbacks, { getAllTools: () => ({}) }) });
+  };
+
+  it.each<[string, () => Promise<ChatTurnDriver>, () => void, Record<string, unknown>]>([
+    ["a model that does not resolve", async () => driver(null), () => {}, { model: "OpenAICompatible | e1 | m", error: "Could not resolve model configuration" }],
+    [
+      "a turn its assembly refuses",
+      async () => driver(),
+      () => messages.remove(placeholder.id - 1),
+      { provider: "OpenAICompatible", model: "OpenAICompatible/m", error: "No parent user message found for assistant turn" },
+    ],
+    ["a provider refusing the key", refusingProvider, () => {}, { provider: "OpenAICompatible", model: "OpenAICompatible/m", status: 401, error: "[401] Invalid API key" }],
+  ])("is one error line for %s, without the question or the key", async (_case, makeDriver, prepare, line) => {
+    const chat = await makeDriver();
+    prepare();
+    const logged = vi.spyOn(log, "error");
+
+    await start({}, chat);
+    await vi.waitUntil(() => messages.get(placeholder.id)?.status === "error");
+
+    expect(logged.mock.calls.map(([, values]) => values)).toEqual([line]);
+    expect(messages.get(placeholder.id)?.statusMessage).toBe(line.error);
+    expect(JSON.stringify(logged.mock.calls)).not.toMatch(/"Hi"|sk-driver/);
   });
 });
 

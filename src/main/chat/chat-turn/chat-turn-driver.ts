@@ -12,6 +12,7 @@ import {
   type Message,
   type ModelSelection,
 } from "../../../shared/index.js";
+import { log } from "../../logging/index.js";
 import { getModelRegistry, type ModelConfig } from "../../providers/index.js";
 import { getMessagesDB, getSetting, type MessagesDB } from "../../store/index.js";
 import { agentRoutingMetadataService } from "../agent-routing/index.js";
@@ -25,6 +26,8 @@ import { buildSessionCallbacks, type ChatSession } from "./chat-session.js";
 import { buildRunAgentToolsForChatTurn } from "./run-agent-aliases.js";
 
 export const MODEL_CONFIGURATION_UNRESOLVED = "Could not resolve model configuration";
+/** Turns that fail before their run; a run logs its own failure. */
+export const CHAT_TURN_ERROR_LOG_TOPIC = "AI_SERVICE_CHAT_TURN_ERROR";
 
 export interface TextGenerationRequest {
   modelGlobalId: string;
@@ -92,7 +95,7 @@ export class ChatTurnDriver {
     if (id === undefined) return;
     const config = request.modelGlobalId ? await this.resolveModelConfig(request.modelGlobalId) : undefined;
     if (!config) {
-      this.writeUnresolvedModel(id, request.conversationId, target);
+      this.writeUnresolvedModel(id, request, target);
       return;
     }
 
@@ -153,6 +156,7 @@ export class ChatTurnDriver {
       assembled = { ok: false, error: formatAIError(error) };
     }
     if (!assembled.ok) {
+      log.error(CHAT_TURN_ERROR_LOG_TOPIC, { provider: config.provider, model: `${config.provider}/${config.model}`, error: assembled.error });
       await session.recorder.onError(assembled.error).catch(() => {});
       this.removeSession(id, session);
       return;
@@ -207,9 +211,10 @@ export class ChatTurnDriver {
    * Only a reply of the request's own conversation is marked: a page naming a row of another
    * conversation must not be able to end it.
    */
-  private writeUnresolvedModel(id: number, conversationId: string, target: MessageUpdateTarget): void {
+  private writeUnresolvedModel(id: number, { conversationId, modelGlobalId }: ChatStartRequest, target: MessageUpdateTarget): void {
     const row = this.messages.get(id);
     if (row?.role !== "assistant" || row.conversationId !== conversationId) return;
+    log.error(CHAT_TURN_ERROR_LOG_TOPIC, { model: modelGlobalId ?? "", error: MODEL_CONFIGURATION_UNRESOLVED });
     try {
       emitMessageUpdate(target, this.messages.update({ ...row, status: "error", statusMessage: MODEL_CONFIGURATION_UNRESOLVED, updatedAt: this.now() }));
     } catch {

@@ -216,6 +216,18 @@ describe("failures", () => {
     expect(await manager.connectAllEnabled()).toBe(false);
   });
 
+  it("keeps a spawn failure readable beside short environment values", async () => {
+    const { manager, store, logLines } = harness();
+    const env = { NODE_ENV: "n", DEBUG: "1", API_TOKEN: "sk-mcp-0123456789" };
+    const config: MCPServerConfig = { id: "short", name: "Short", enabled: true, transport: { type: "stdio", command: "/nonexistent/ze-mcp-server", args: [], env } };
+    store.setSetting("mcpServers", [config]);
+
+    await manager.connect(config);
+
+    expect(manager.getState("short")?.error).toBe("spawn /nonexistent/ze-mcp-server ENOENT");
+    expect(logLines).toContain('ERROR MCP "Short": spawn /nonexistent/ze-mcp-server ENOENT');
+  });
+
   it.each<{ why: string; transport: unknown; error: string }>([
     { why: "an unsupported transport", transport: { type: "websocket", url: "ws://127.0.0.1:9" }, error: "Unsupported MCP transport type: websocket" },
     { why: "a built-in transport on a stored server", transport: { type: "builtin" }, error: "Unsupported MCP transport type: builtin" },

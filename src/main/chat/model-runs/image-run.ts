@@ -4,6 +4,7 @@ import { getImageModel } from "../../providers/index.js";
 import { formatAIError } from "../ai-error-text.js";
 import { buildImageGenerationPrompt } from "../model-message-text.js";
 import type { GeneratedImageData } from "../recorder/index.js";
+import { logRunFailure, runFailureText } from "./run-failure.js";
 import type { ModelRunRequest, RunCallbacks } from "./run-types.js";
 
 export const IMAGE_TIMEOUT_MS = 300_000;
@@ -66,9 +67,9 @@ export async function runImageGeneration(request: ModelRunRequest, callbacks: Ru
     if (request.abortSignal?.aborted) {
       await callbacks.onAbort?.();
     } else {
-      const { provider, model } = request.resolvedConfig;
-      log.error("AI_SERVICE_IMAGE_GENERATION_ERROR", { model: `${provider}/${model}`, error: String(error) });
-      await callbacks.onError?.(formatAIError(error));
+      const message = runFailureText(formatAIError(error), request.resolvedConfig);
+      logRunFailure("AI_SERVICE_IMAGE_GENERATION_ERROR", request.resolvedConfig, error, message);
+      await callbacks.onError?.(message);
     }
   }
   return "";

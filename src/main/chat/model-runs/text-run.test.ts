@@ -1,12 +1,14 @@
 import { tool } from "ai";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { chatCompletionEvents, chatCompletionToolCallEvents, useStreamStandIns, type StreamReply, type StreamRequest } from "../../../../test/support/sse-stand-in.js";
-import type { ModelConfig } from "../../providers/index.js";
+import { log } from "../../logging/index.js";
+import { ANSWERED_WITHOUT_STREAM, CONNECTION_DROPPED, INVALID_BASE_URL, type ModelConfig } from "../../providers/index.js";
+import { MAX_STATUS_MESSAGE_LENGTH } from "../recorder/index.js";
 import type { AssistantUIStreamAdapter } from "../stream-projection/index.js";
 import type { ModelRunRequest } from "./run-types.js";
-import { STREAM_TIMED_OUT, executeTextModel } from "./text-run.js";
+import { EMPTY_REPLY, STREAM_TIMED_OUT, TEXT_RUN_ERROR_LOG_TOPIC, executeTextModel } from "./text-run.js";
 
 captureConsole();
 const standIn = useStreamStandIns();
@@ -34,10 +36,11 @@ function recordRun() {
   };
 }
 
+const compatibleConfig = (baseURL: string): ModelConfig => ({ provider: "OpenAICompatible", model: "m", apiKey: "sk-test", baseURL: `${baseURL}/v1` });
+
 async function compatibleEndpoint(answer: (request: StreamRequest, index: number) => StreamReply) {
   const server = await standIn(answer);
-  const config: ModelConfig = { provider: "OpenAICompatible", model: "m", apiKey: "sk-test", baseURL: `${server.baseURL}/v1` };
-  return { server, config };
+  return { server, config: compatibleConfig(server.baseURL) };
 }
 
 const ask = (config: ModelConfig, extra: Partial<ModelRunRequest> = {}): ModelRunRequest => ({
@@ -179,5 +182,131 @@ describe("a Responses stream", () => {
       { type: "text", text: "Answer" },
     ]);
     expect(server.requests[0]?.url).toBe("/v1/responses");
+  });
+});
+
+describe("an answer of status 200 that is no stream", () => {
+  const completion = {
+    id: "chatcmpl-9",
+    object: "chat.completion",
+    created: 1,
+    model: "m",
+    choices: [{ index: 0, message: { role: "assistant", content: "The whole reply", reasoning_content: "Thought first" }, finish_reason: "stop" }],
+    usage: { prompt_tokens: 3, completion_tokens: 4, total_tokens: 7 },
+  };
+
+  it.each<[string, (baseURL: string) => ModelConfig, StreamReply, string]>([
+    ["the provider's own message of a JSON error", compatibleConfig, { status: 200, json: { error: { message: "The model m does not exist", type: "invalid_request_error" } } }, "The model m does not exist"],
+    ["what happened for a JSON body of another kind", compatibleConfig, { status: 200, json: { id: "resp_1", object: "response", output: [] } }, ANSWERED_WITHOUT_STREAM],
+    ["an empty reply for an empty event stream", compatibleConfig, { events: [] }, EMPTY_REPLY],
+    ["an empty reply for a stream of only its end marker", compatibleConfig, { events: ["[DONE]"] }, EMPTY_REPLY],
+    ["an empty reply for an empty Responses stream", (baseURL) => ({ provider: "OpenAI", model: "m", apiKey: "k", baseURL: `${baseURL}/v1` }), { events: [] }, EMPTY_REPLY],
+  ])("ends in error with %s", async (_case, config, reply, message) => {
+    const server = await standIn(() => reply);
+    const run = recordRun();
+
+    const text = await executeTextModel(ask(config(server.baseURL)), run.callbacks, { getAllTools: noServerTools });
+
+    expect(text).toBe("");
+    expect(run.events.at(-1)).toBe(`error: ${message}`);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("reads a stream mislabelled as JSON as the stream it is", async () => {
+    const { config } = await compatibleEndpoint(() => ({ events: chatCompletionEvents(["Still ", "streamed"]), contentType: "application/json" }));
+    const run = recordRun();
+
+    expect(await executeTextModel(ask(config), run.callbacks, { getAllTools: noServerTools })).toBe("Still streamed");
+    expect(run.events.at(-1)).toBe("finish");
+  });
+
+  it("stores the reply of a server that sent a whole chat completion instead of a stream", async () => {
+    const { config } = await compatibleEndpoint(() => ({ status: 200, json: completion }));
+    let parts: unknown[] = [];
+    const run = recordRun();
+    const callbacks = { ...run.callbacks, onSnapshot: (adapter: AssistantUIStreamAdapter) => {
+      run.callbacks.onSnapshot(adapter);
+      parts = adapter.project(() => ({ status: "failed", warning: "" })).output.steps.flatMap((step) => step.parts);
+    } };
+
+    const text = await executeTextModel(ask(config), callbacks, { getAllTools: noServerTools });
+
+    expect(text).toBe("The whole reply");
+    expect(run.events.at(-1)).toBe("finish");
+    expect(parts).toEqual([
+      { type: "reasoning", text: "Thought first" },
+      { type: "text", text: "The whole reply" },
+    ]);
+  });
+});
+
+describe("the library's waits between retries", () => {
+  it("are no stall: a provider answering 429 with a Retry-After longer than the stall window is asked again", async () => {
+    const busy: StreamReply = { status: 429, json: { error: { message: "Rate limit reached" } }, headers: { "Retry-After": "2" } };
+    const { config, server } = await compatibleEndpoint((_request, index) => (index === 0 ? busy : { events: chatCompletionEvents(["Finally"]) }));
+    const run = recordRun();
+
+    const text = await executeTextModel(ask(config), run.callbacks, { getAllTools: noServerTools, stallTimeoutMs: 1500 });
+
+    expect(text).toBe("Finally");
+    expect(run.events.at(-1)).toBe("finish");
+    expect(server.requests).toHaveLength(2);
+  }, 20_000);
+});
+
+describe("a failure's text", () => {
+  it("says a dropped connection closed before the reply was complete, keeping the partial text", async () => {
+    const { config } = await compatibleEndpoint(() => ({ events: chatCompletionEvents(["Half a rep"]), dropAfter: 2 }));
+    const run = recordRun();
+
+    await executeTextModel(ask(config), run.callbacks, { getAllTools: noServerTools });
+
+    expect(run.events.at(-1)).toBe(`error: ${CONNECTION_DROPPED}`);
+    expect(run.lastText()).toBe("Half a rep");
+  });
+
+  it("says a base address is no address", async () => {
+    const run = recordRun();
+
+    await executeTextModel(ask({ provider: "OpenAICompatible", model: "m", apiKey: "k", baseURL: "not a url at all/v1" }), run.callbacks, { getAllTools: noServerTools });
+
+    expect(run.events.at(-1)).toBe(`error: ${INVALID_BASE_URL}`);
+  });
+
+  it("is one line of bounded length for a megabyte of malformed stream", async () => {
+    const malformed = `{"choices": [${"x".repeat(1_048_576)}`;
+    const { config } = await compatibleEndpoint(() => ({ events: [...chatCompletionEvents(["Kept"]).slice(0, 2), malformed] }));
+    const run = recordRun();
+
+    await executeTextModel(ask(config), run.callbacks, { getAllTools: noServerTools });
+
+    const message = run.events.at(-1)?.slice("error: ".length) ?? "";
+    expect(message.length).toBe(MAX_STATUS_MESSAGE_LENGTH);
+    expect(message).not.toMatch(/\n/);
+    expect(message.endsWith("…")).toBe(true);
+    expect(run.lastText()).toBe("Kept");
+  });
+});
+
+describe("the log of a failed run", () => {
+  const secret = "sk-live-0123456789abcdef";
+
+  it.each<[string, StreamReply, Record<string, unknown>]>([
+    [
+      "a refused key, the status and the provider's words without the key it echoed",
+      { status: 401, json: { error: { message: `Incorrect API key provided: ${secret}` } } },
+      { provider: "OpenAICompatible", model: "OpenAICompatible/m", status: 401, error: "[401] Incorrect API key provided: [redacted]" },
+    ],
+    ["an empty reply, without a status", { events: [] }, { provider: "OpenAICompatible", model: "OpenAICompatible/m", error: EMPTY_REPLY }],
+  ])("is one error line naming %s", async (_case, reply, line) => {
+    const server = await standIn(() => reply);
+    const logged = vi.spyOn(log, "error");
+    const run = recordRun();
+
+    await executeTextModel(ask({ provider: "OpenAICompatible", model: "m", apiKey: secret, baseURL: `${server.baseURL}/v1` }), run.callbacks, { getAllTools: noServerTools });
+
+    expect(logged.mock.calls).toEqual([[TEXT_RUN_ERROR_LOG_TOPIC, line]]);
+    expect(run.events.at(-1)).toBe(`error: ${String(line.error)}`);
+    expect(JSON.stringify(logged.mock.calls)).not.toContain("Hi");
   });
 });

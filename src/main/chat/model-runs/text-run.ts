@@ -1,14 +1,17 @@
-import { stepCountIs, streamText, type LanguageModel } from "ai";
+import { InvalidResponseDataError, stepCountIs, streamText, type LanguageModel } from "ai";
 import { log } from "../../logging/index.js";
 import { getLanguageModel } from "../../providers/index.js";
 import { formatAIError } from "../ai-error-text.js";
 import { AssistantUIStreamAdapter, normalizeAssistantSummary, normalizeStepDiagnostics } from "../stream-projection/index.js";
+import { logRunFailure, runFailureText } from "./run-failure.js";
 import { REQUEST_ABORTED, type ModelRunRequest, type RunCallbacks } from "./run-types.js";
 import { StallWatchdog } from "./stall-watchdog.js";
 import { buildTextStreamProviderOptions, buildTools, type ToolLookup } from "./text-run-options.js";
 
 const MAX_STEPS = 100;
 export const STREAM_TIMED_OUT = "Request timed out: no response received within 60s";
+export const EMPTY_REPLY = "The provider sent an empty reply";
+export const TEXT_RUN_ERROR_LOG_TOPIC = "AI_SERVICE_STREAM_ERROR";
 
 export interface TextRunDeps {
   getAllTools?: ToolLookup;
@@ -29,17 +32,18 @@ interface RunEnd {
 export async function executeTextModel(request: ModelRunRequest, callbacks: RunCallbacks = {}, deps: TextRunDeps = {}): Promise<string> {
   const config = request.resolvedConfig;
   log.info("AI_SERVICE_START_STREAM", { messageCount: request.messages.length, model: `${config.provider}/${config.model}` });
+  const watchdog = new StallWatchdog(deps.stallTimeoutMs);
   let model: LanguageModel;
   try {
-    model = getLanguageModel(config);
+    model = getLanguageModel(config, { observer: watchdog });
   } catch (error) {
-    return fail(request, callbacks, formatAIError(error));
+    watchdog.stop();
+    return fail(request, callbacks, error);
   }
 
   const { instructions, providerOptions } = buildTextStreamProviderOptions(config, request.systemPrompt);
   const tools = buildTools(config, request.toolSelection, request.additionalTools, deps.getAllTools);
   const adapter = new AssistantUIStreamAdapter(request.trustedResultToolNames ?? []);
-  const watchdog = new StallWatchdog(deps.stallTimeoutMs);
   const end: RunEnd = { aborted: false, finalText: "" };
   const recordError = (error: unknown) => {
     if (end.error === undefined) end.error = error;
@@ -85,15 +89,25 @@ export async function executeTextModel(request: ModelRunRequest, callbacks: RunC
   } finally {
     watchdog.stop();
   }
-  return settle(request, callbacks, end, watchdog);
+  return settle(request, callbacks, end, watchdog, adapter);
 }
 
-async function settle(request: ModelRunRequest, callbacks: RunCallbacks, end: RunEnd, watchdog: StallWatchdog): Promise<string> {
+async function settle(
+  request: ModelRunRequest,
+  callbacks: RunCallbacks,
+  end: RunEnd,
+  watchdog: StallWatchdog,
+  adapter: AssistantUIStreamAdapter,
+): Promise<string> {
   if (request.abortSignal?.aborted) return abort(request, callbacks);
   // A stall ends the stream as an abort: that abort, or the stall itself, is the run's failure.
-  if (watchdog.fired && (end.error === undefined || isAbortOrTimeout(end.error))) return fail(request, callbacks, STREAM_TIMED_OUT);
-  if (end.error !== undefined) return fail(request, callbacks, isTimeout(end.error) ? STREAM_TIMED_OUT : formatAIError(end.error));
+  if (watchdog.fired && (end.error === undefined || isAbortOrTimeout(end.error))) return fail(request, callbacks, end.error, STREAM_TIMED_OUT);
+  // A stream that ended without a word (an empty body, only the end marker) is no reply, whether
+  // the adapter let it finish or found it lacking the events its format requires.
+  const empty = !adapter.hasReply();
+  if (end.error !== undefined) return fail(request, callbacks, end.error, ownFailureText(end.error, empty));
   if (end.aborted) return abort(request, callbacks);
+  if (empty) return fail(request, callbacks, undefined, EMPTY_REPLY);
   await callbacks.onFinish?.();
   return end.finalText;
 }
@@ -104,10 +118,18 @@ async function abort(request: ModelRunRequest, callbacks: RunCallbacks): Promise
   return "";
 }
 
-async function fail(request: ModelRunRequest, callbacks: RunCallbacks, message: string): Promise<string> {
+/** The failure's text is `formatAIError` of it unless the run names its own. */
+async function fail(request: ModelRunRequest, callbacks: RunCallbacks, failure: unknown, ownText?: string): Promise<string> {
+  const message = runFailureText(ownText ?? formatAIError(failure), request.resolvedConfig);
+  logRunFailure(TEXT_RUN_ERROR_LOG_TOPIC, request.resolvedConfig, failure, message);
   if (request.throwOnError) throw new Error(message);
   await callbacks.onError?.(message);
   return "";
+}
+
+function ownFailureText(error: unknown, empty: boolean): string | undefined {
+  if (isTimeout(error)) return STREAM_TIMED_OUT;
+  return empty && InvalidResponseDataError.isInstance(error) ? EMPTY_REPLY : undefined;
 }
 
 function isTimeout(error: unknown): boolean {

@@ -4,6 +4,7 @@ export { RecorderFileMaterializer } from "./file-materializer.js";
 export {
   GENERATED_IMAGE_NOT_SAVED,
   GENERATING_IMAGE,
+  MAX_STATUS_MESSAGE_LENGTH,
   MessageRecorder,
   type GeneratedImageData,
   type MessageRecorderServices,

@@ -5,7 +5,7 @@ import { useTestDatabase } from "../../../../test/support/test-database.js";
 import type { AssistantOutputPart, AssistantStepDiagnostics, Message } from "../../../shared/index.js";
 import { AttachmentStore, ConversationsDB, MessagesDB } from "../../store/index.js";
 import type { FileResolution, GeneratedFileDescriptor, OutputProjection } from "../stream-projection/index.js";
-import { MessageRecorder, type MessageUpdateTarget, type RecorderStreamAdapter } from "./message-recorder.js";
+import { MAX_STATUS_MESSAGE_LENGTH, MessageRecorder, type MessageUpdateTarget, type RecorderStreamAdapter } from "./message-recorder.js";
 
 captureConsole();
 const openTestDatabase = useTestDatabase();
@@ -120,6 +120,20 @@ describe("a text turn", () => {
 
     expect(pushed).toHaveLength(count);
     expect(messages.get(placeholder.id)?.status).toBe("aborted");
+  });
+
+  const pair = "\u{1F600}";
+  const nearLimit = "a".repeat(MAX_STATUS_MESSAGE_LENGTH - 3);
+  it.each<[string, string, string]>([
+    ["a short failure unchanged", "[401] Invalid API key", "[401] Invalid API key"],
+    ["lines and runs of blanks as single blanks", "JSON parsing failed:\nText: {x\r\n\tError  message: bad", "JSON parsing failed: Text: {x Error message: bad"],
+    ["a megabyte cut with an ellipsis", `${"x".repeat(1_048_576)}\nError message: Unexpected end`, `${"x".repeat(MAX_STATUS_MESSAGE_LENGTH - 1)}…`],
+    ["a cut before a surrogate pair it would split", `${nearLimit}b${pair}${"c".repeat(10)}`, `${nearLimit}b…`],
+  ])("stores as the status message %s", async (_case, failure, stored) => {
+    await record().onError(failure);
+
+    expect(messages.get(placeholder.id)).toMatchObject({ status: "error", statusMessage: stored });
+    expect(pushed.at(-1)?.statusMessage).toBe(stored);
   });
 
   it("aborted before generation writes the empty output under submitted, then aborted", async () => {

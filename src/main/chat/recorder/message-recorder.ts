@@ -1,6 +1,7 @@
 import {
   MessageUpdateChannel,
   createEmptyAssistantOutput,
+  oneLineText,
   parseChatMessageId,
   type AssistantOutput,
   type AssistantOutputSummary,
@@ -22,6 +23,8 @@ const WRITE_WINDOW_MS = 100;
  * twentieth of the host's time.
  */
 const WRITE_BUSY_SHARE = 0.05;
+/** A status message is shown as one line under the reply; a provider's page-long text must not fill the window. */
+export const MAX_STATUS_MESSAGE_LENGTH = 2000;
 export const GENERATING_IMAGE = "Generating image…";
 export const GENERATED_IMAGE_NOT_SAVED = "Generated image could not be saved.";
 
@@ -152,7 +155,7 @@ export class MessageRecorder {
   }
 
   onError(statusMessage: string): Promise<void> {
-    return this.finishTerminal("error", statusMessage);
+    return this.finishTerminal("error", oneLineText(statusMessage, MAX_STATUS_MESSAGE_LENGTH));
   }
 
   /** A new turn for the same row took over: this one must never write again, not even its end. */

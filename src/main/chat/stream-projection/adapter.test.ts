@@ -1,6 +1,8 @@
+import type { LanguageModelV3StreamPart } from "@ai-sdk/provider";
 import { jsonSchema, tool, type ToolSet, type UIMessageChunk } from "ai";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { decodeAssistantOutput, type AssistantOutputPart, type AssistantToolCall } from "../../../shared/assistant-output/index.js";
+import { z } from "zod";
 import { log, type Logger } from "../../logging/index.js";
 import {
   chunkSource,
@@ -12,6 +14,7 @@ import {
   toolCall,
   uiText,
 } from "./test-support.js";
+import { MAX_FAILED_CALL_TEXT_LENGTH } from "./tool-call.js";
 import {
   AssistantUIStreamAdapter,
   type FileResolution,
@@ -342,6 +345,41 @@ describe("tool calls", () => {
     expect(partsOf(adapter.project(allSaved))).toEqual([
       [{ type: "tool", call: { toolCallId: "call-1", toolName: "files__delete", input: { path: "/tmp/x" }, ...fields } }],
     ]);
+  });
+
+  const searchHistory = tool({ inputSchema: z.object({ query: z.string() }), execute: async () => [] });
+  const streamedCall = (toolName: string, args: string): LanguageModelV3StreamPart[] => [
+    { type: "tool-input-start", id: "call-1", toolName },
+    { type: "tool-input-delta", id: "call-1", delta: args },
+    { type: "tool-input-end", id: "call-1" },
+    { type: "tool-call", toolCallId: "call-1", toolName, input: args },
+  ];
+  const megabyte = `{"query": "${"x".repeat(1_048_576)}`;
+
+  it.each<[string, LanguageModelV3StreamPart[], unknown, string]>([
+    ["of a tool the turn did not offer", [toolCall("call-1", "get_weather", { city: "Oslo" })], { city: "Oslo" }, "get_weather"],
+    ["of a tool the turn did not offer, streamed in pieces", streamedCall("get_weather", '{"city":"Oslo"}'), { city: "Oslo" }, "get_weather"],
+    ["whose arguments the tool's schema refuses", [toolCall("call-1", "search_history", { query: 42 })], { query: 42 }, "search_history"],
+    ["whose arguments are not JSON", streamedCall("search_history", '{"query": "cats'), '{"query": "cats', "JSON"],
+  ])("keeps the model's arguments of a call %s, refused before it ran", async (_case, parts, input, errorMentions) => {
+    const { adapter } = await runTurn({ steps: [[...parts, finish()]], tools: { search_history: searchHistory } });
+
+    const [part] = partsOf(adapter.project(allSaved))[0] ?? [];
+
+    expect(part).toMatchObject({ type: "tool", call: { toolCallId: "call-1", status: "output-error", input } });
+    expect(part?.type === "tool" ? part.call.errorText : undefined).toContain(errorMentions);
+  });
+
+  it("keeps only the beginning of a megabyte of refused arguments and of the error about them", async () => {
+    const { adapter } = await runTurn({ steps: [[...streamedCall("search_history", megabyte), finish()]], tools: { search_history: searchHistory } });
+
+    const projection = adapter.project(allSaved);
+    const [part] = partsOf(projection)[0] ?? [];
+    const call = part?.type === "tool" ? part.call : undefined;
+
+    expect(call?.input).toBe(`${megabyte.slice(0, MAX_FAILED_CALL_TEXT_LENGTH - 1)}…`);
+    expect(call?.errorText?.length).toBeLessThanOrEqual(MAX_FAILED_CALL_TEXT_LENGTH);
+    expect(JSON.stringify(projection.output).length).toBeLessThan(3 * MAX_FAILED_CALL_TEXT_LENGTH);
   });
 
   it("drops tool results that are not JSON data instead of storing what the record refuses", async () => {

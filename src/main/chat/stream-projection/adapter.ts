@@ -3,6 +3,7 @@ import { fileDescriptor } from "./file-descriptor.js";
 import { positionedParts } from "./part-positions.js";
 import { projectSnapshot } from "./project-snapshot.js";
 import { ProjectionLog } from "./projection-log.js";
+import { holdsReply } from "./reply-content.js";
 import { readSnapshots, type UIMessageStreamSource } from "./snapshot-reader.js";
 import type { FileResolver, GeneratedFileDescriptor, OutputProjection } from "./types.js";
 
@@ -45,6 +46,11 @@ export class AssistantUIStreamAdapter {
 
   setSummary(summary: AssistantOutputSummary | undefined): void {
     this.#summary = summary;
+  }
+
+  /** Whether the reply so far says anything at all. */
+  hasReply(): boolean {
+    return holdsReply(this.#parts);
   }
 
   /** Every file of the latest snapshot, held-back ones too, so that each starts saving at once. */

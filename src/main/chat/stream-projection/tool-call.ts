@@ -1,8 +1,14 @@
 import { toAssistantJsonValue, type AssistantToolCall } from "../../../shared/assistant-output/index.js";
+import { shortenToCodeUnits } from "../../../shared/index.js";
 import { field, textField } from "./fields.js";
 import { toolStatus } from "./tool-status.js";
 
 const STATIC_TOOL_PREFIX = "tool-";
+/**
+ * A failed call's error text, and a refused call's arguments, may hold a whole malformed stream
+ * line of a megabyte or more; the tool view needs only their beginning.
+ */
+export const MAX_FAILED_CALL_TEXT_LENGTH = 2000;
 
 export function isToolPartType(type: string): boolean {
   return type === "dynamic-tool" || type.startsWith(STATIC_TOOL_PREFIX);
@@ -19,13 +25,22 @@ export function projectTool(part: unknown): AssistantToolCall | undefined {
   if (!toolCallId || !toolName) return undefined;
   const status = toolStatus(field(part, "state"), approvalFlag(part));
   const call: AssistantToolCall = { toolCallId, toolName, status };
-  const input = toAssistantJsonValue(field(part, "input"));
+  const input = toAssistantJsonValue(field(part, "input") ?? refusedInput(part));
   if (input !== undefined) call.input = input;
   const output = toAssistantJsonValue(field(part, "output"));
   if (output !== undefined) call.output = output;
   const errorText = textField(part, "errorText");
-  if (status === "output-error" && errorText !== undefined) call.errorText = errorText;
+  if (status === "output-error" && errorText !== undefined) call.errorText = shortenToCodeUnits(errorText, MAX_FAILED_CALL_TEXT_LENGTH);
   return call;
+}
+
+/**
+ * A call refused before it ran (an unknown tool, arguments its schema refuses) keeps the model's
+ * arguments only as the raw input: parsed when they were JSON, else the text as sent.
+ */
+function refusedInput(part: unknown): unknown {
+  const raw = field(part, "rawInput");
+  return typeof raw === "string" ? shortenToCodeUnits(raw, MAX_FAILED_CALL_TEXT_LENGTH) : raw;
 }
 
 /** A static tool is named by its key in the tool set, which the library puts in the part's type. */

@@ -1,12 +1,10 @@
 import { MAX_WARNING_LENGTH } from "../../../shared/assistant-output/index.js";
+import { cutToCodeUnits } from "../../../shared/index.js";
 import { textField } from "./fields.js";
 
 /** Cut in UTF-16 code units, as the record counts them, without leaving half a surrogate pair. */
 export function cutWarning(text: string): string {
-  if (text.length <= MAX_WARNING_LENGTH) return text;
-  const cut = text.slice(0, MAX_WARNING_LENGTH);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  return cutToCodeUnits(text, MAX_WARNING_LENGTH);
 }
 
 /** Providers send warnings as texts or as records of several shapes; each becomes one short text. */

@@ -1,4 +1,4 @@
-import { BUILTIN_RUN_AGENTS_SERVER_ID, createSelectedMCPToolSelection } from "../../../shared/index.js";
+import { BUILTIN_RUN_AGENTS_SERVER_ID, createSelectedMCPToolSelection, cutToCodeUnits } from "../../../shared/index.js";
 import type { ModelRunRequest } from "../model-runs/index.js";
 import type { ChildRun } from "./child-run.js";
 
@@ -40,8 +40,5 @@ export async function runTextChild({ agent, config, taskContent, abortSignal }: 
 /** The answer goes back into the parent's context, so a runaway child cannot flood it. */
 function capAnswer(text: string): TextChildAnswer {
   if (text.length <= TEXT_OUTPUT_SOFT_CAP) return { text, truncated: false };
-  // One unit shorter rather than leave half of a surrogate pair at the end.
-  const lastKept = text.charCodeAt(TEXT_OUTPUT_SOFT_CAP - 1);
-  const end = lastKept >= 0xd800 && lastKept <= 0xdbff ? TEXT_OUTPUT_SOFT_CAP - 1 : TEXT_OUTPUT_SOFT_CAP;
-  return { text: text.slice(0, end), truncated: true };
+  return { text: cutToCodeUnits(text, TEXT_OUTPUT_SOFT_CAP), truncated: true };
 }

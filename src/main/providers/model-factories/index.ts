@@ -5,4 +5,6 @@ export {
   type ImageModelFactory,
   type LanguageModelFactory,
 } from "./language-model-adapters.js";
-export { getImageModel, getLanguageModel, getStructuredOutputLanguageModel } from "./model-factories.js";
+export { getImageModel, getLanguageModel, getStructuredOutputLanguageModel, type LanguageModelOptions } from "./model-factories.js";
+export type { ModelCallObserver } from "./model-call-observer.js";
+export { ANSWERED_WITHOUT_STREAM } from "./streaming-reply-guard.js";

@@ -1,6 +1,5 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { closedLoopbackAddress } from "../../../../test/support/closed-port.js";
 import { useProviderStandIns, never, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
 import { createOllamaModelDiscovery } from "./ollama-discovery.js";
 
@@ -43,15 +42,6 @@ function ollamaServer(tags: StandInReply, ps: StandInReply) {
     if (method === "GET" && url === "/api/ps") return ps;
     return { status: 404, text: "404 page not found" };
   });
-}
-
-/** A loopback address on which nothing listens. */
-async function closedAddress(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 describe("Ollama model discovery", () => {
@@ -107,7 +97,7 @@ describe("Ollama model discovery", () => {
   });
 
   it.each([
-    ["a server that is not there", async () => ({ host: await closedAddress() })],
+    ["a server that is not there", async () => ({ host: await closedLoopbackAddress() })],
     [
       "a server that answers with an error",
       async () => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { closedLoopbackAddress } from "../../../../test/support/closed-port.js";
 import { describeOpenAICompatibleFailure, isRetryableOpenAICompatibleFailure } from "./endpoint-failure.js";
 import { endpoint } from "./registry.test-support.js";
 
@@ -44,6 +45,28 @@ describe("describeOpenAICompatibleFailure", () => {
   it("leaves short header values, which are no credentials, in place", () => {
     expect(describeOpenAICompatibleFailure(new Error("OpenAI-compatible API error: 401"), withSecrets)).toBe(
       "OpenAI-compatible API error: 401",
+    );
+  });
+});
+
+describe("describeOpenAICompatibleFailure of a request that got no answer", () => {
+  /** What the HTTP client throws for the endpoint's listing. */
+  const failureOf = (baseURL: string) => fetch(`${baseURL}/models`).then(() => new Error("answered"), (error: unknown) => error);
+
+  it.each<[string, () => Promise<string>, (baseURL: string) => string]>([
+    ["a refused port by its address", closedLoopbackAddress, (baseURL) => `Cannot connect to ${baseURL.slice("http://".length)}: connection refused`],
+    ["a base address that is no address", async () => "not a url at all", () => "The base URL is not a valid address"],
+  ])("names %s, unbroken by a one-letter key", async (_case, address, shown) => {
+    const baseURL = await address();
+
+    expect(describeOpenAICompatibleFailure(await failureOf(baseURL), endpoint("e1", baseURL, { apiKey: "a" }))).toBe(shown(baseURL));
+  });
+
+  it("keeps the listing's own text, whatever caused it", () => {
+    const cause = new TypeError("fetch failed", { cause: Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" }) });
+
+    expect(describeOpenAICompatibleFailure(new Error("OpenAI-compatible model listing timed out", { cause }), endpoint("e1", "http://h"))).toBe(
+      "OpenAI-compatible model listing timed out",
     );
   });
 });

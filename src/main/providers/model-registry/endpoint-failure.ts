@@ -1,7 +1,8 @@
 import type { OpenAICompatibleProvider } from "../../../shared/index.js";
-import { concealSecret } from "../model-listing/index.js";
+import { concealSecretValues } from "../conceal-secret-values.js";
 import { redactAddressesInText } from "../redact-address.js";
-import { failureMessage } from "./failure-message.js";
+import { shownFailureMessage } from "./failure-message.js";
+import { joinUrlPath } from "./openai-compatible-endpoint.js";
 
 // A refused or unknown key does not heal by waiting, even when the text also mentions a time-out.
 const FINAL_MARKERS = ["401", "403", "404", "unauthorized", "forbidden", "invalid api key", "incorrect api key"];
@@ -22,10 +23,6 @@ const PASSING_MARKERS = [
   "gateway timeout",
 ];
 
-// Shorter header values are flags and versions ("1", "v2"); hiding them would garble the status
-// codes and words of the text, and they are not credentials.
-const SHORTEST_CONCEALED_HEADER_VALUE = 8;
-
 /** The HTTP client reports a request that got no answer as "fetch failed", so those retry. */
 export function isRetryableOpenAICompatibleFailure(message: string): boolean {
   const text = message.toLowerCase();
@@ -36,12 +33,10 @@ export function isRetryableOpenAICompatibleFailure(message: string): boolean {
 /**
  * The failure as the user and the log may see it. Servers echo a refused key, the HTTP client
  * quotes header values it refuses and addresses with their user-info, so all of these are hidden.
+ * A key or value too short to be a credential is spared: "a" would garble every word.
  */
 export function describeOpenAICompatibleFailure(error: unknown, endpoint: OpenAICompatibleProvider): string {
-  const secrets = [
-    endpoint.apiKey?.trim() ?? "",
-    ...endpoint.headers.map((row) => row.value).filter((value) => value.length >= SHORTEST_CONCEALED_HEADER_VALUE),
-  ];
-  const concealed = secrets.reduce<unknown>((hidden, secret) => concealSecret(hidden, secret), error);
-  return redactAddressesInText(failureMessage(concealed));
+  const shown = shownFailureMessage(error, joinUrlPath(endpoint.baseURL, endpoint.modelListPath));
+  const secrets = [endpoint.apiKey?.trim() ?? "", ...endpoint.headers.map((row) => row.value)];
+  return redactAddressesInText(concealSecretValues(shown, secrets));
 }

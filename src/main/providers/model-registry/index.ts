@@ -11,7 +11,11 @@ export {
 export { isRetryableOpenAICompatibleFailure } from "./endpoint-failure.js";
 export { OPENAI_COMPATIBLE_LISTING_TIMED_OUT } from "./endpoint-listing.js";
 export { buildOpenAICompatibleSnapshots } from "./endpoint-snapshots.js";
-export { OPENAI_COMPATIBLE_RETRY_DELAYS_MS, type OpenAICompatibleRuntimeState } from "./openai-compatible-runtime.js";
+export {
+  FAILING_ENDPOINT_RELIST_MS,
+  OPENAI_COMPATIBLE_RETRY_DELAYS_MS,
+  type OpenAICompatibleRuntimeState,
+} from "./openai-compatible-runtime.js";
 export {
   MODEL_REGISTRY_LOG_TOPIC,
   type ProviderListings,

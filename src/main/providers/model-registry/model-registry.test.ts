@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { closedLoopbackAddress } from "../../../../test/support/closed-port.js";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import {
   createEmptyModelsByProvider,
@@ -49,6 +50,29 @@ const codexCatalog = (...slugs: string[]): StandInReply => ({ json: { models: sl
 const signedIn = async () => ({ accessToken: "codex-access-token", headers: { "ChatGPT-Account-ID": "acct-1" } });
 
 describe("refreshing a provider", () => {
+  it.each<[string, ModelProvider, (address: string) => RegistryUnderTest, (address: string) => string]>([
+    [
+      "the cause of a connection that failed",
+      "OpenAI",
+      (address) => makeRegistry({ providers: { OpenAI: { fetchModels: createOpenAIModelListing({ baseURL: `${address}/v1`, fetch }) } } }),
+      (address) => `Cannot connect to ${new URL(address).host}: connection refused`,
+    ],
+    [
+      "a listing's own text for it",
+      "Ollama",
+      (address) => makeRegistry({ providers: { Ollama: { fetchModels: createOllamaModelDiscovery({ host: address, fetch }) } } }),
+      () => "Ollama is not running",
+    ],
+  ])("shows %s", async (_case, provider, setUp, shown) => {
+    const address = await closedLoopbackAddress();
+    const { registry, settings } = setUp(address);
+    settings.setSetting("openAIKey", "sk-openai-test");
+
+    await registry.refreshProvider(provider);
+
+    expect(registry.getPayload().errors[provider]).toBe(shown(address));
+  });
+
   it("pushes a changed list once and an unchanged one not at all, keeping the stored records", async () => {
     const relisted = { json: { data: [{ id: "gpt-b", object: "model", created: 2 }, { id: "gpt-a", object: "model", created: 2 }] } };
     const setup = await withOpenAI(inTurn(modelList("gpt-a", "gpt-b"), relisted, modelList("gpt-a", "gpt-b", "gpt-c")));

@@ -20,7 +20,7 @@ import { MAIN_PROVIDER_REGISTRY } from "../main-provider-registry.js";
 import type { ModelConfig } from "../model-config.js";
 import { ensureOpenAICodexRequestAuth, type OpenAICodexRequestAuth } from "../openai-codex/index.js";
 import { buildOpenAICompatibleSnapshots } from "./endpoint-snapshots.js";
-import { failureMessage } from "./failure-message.js";
+import { failureMessage, shownFailureMessage } from "./failure-message.js";
 import { broadcastModels, type ModelBroadcaster } from "./model-broadcaster.js";
 import { readModelCache, toCachedModels } from "./model-cache.js";
 import { buildModelConfig, type ModelConfigSources } from "./model-config-resolution.js";
@@ -159,6 +159,11 @@ export class ModelRegistry {
     return this.endpoints.refresh(endpointId);
   }
 
+  /** When the chat panel is shown: endpoints whose listing failed are listed again at once. */
+  relistFailingOpenAICompatibleProviders(): Promise<void> {
+    return this.endpoints.relistFailing();
+  }
+
   /** Refreshes of the provider still waiting for their answer change nothing afterwards. */
   clearProviderModels(provider: string): void {
     if (this.stopped || !isModelProvider(provider)) return;
@@ -193,7 +198,7 @@ export class ModelRegistry {
     );
     if (!this.isCurrent(provider, generation, key, "models" in outcome ? "success" : "error")) return;
     if ("models" in outcome) this.applyList(provider, outcome.models);
-    else this.applyError(provider, failureMessage(outcome.error));
+    else this.applyError(provider, shownFailureMessage(outcome.error));
   }
 
   private isConfigured(provider: ModelProvider, key: string | null): boolean {

@@ -1,8 +1,9 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { closedLoopbackAddress } from "../../../../test/support/closed-port.js";
 import { never, useProviderStandIns, type StandInReply } from "../../../../test/support/provider-stand-ins.js";
+import type { ModelRegistryPayload } from "../../../shared/index.js";
 import { OPENAI_COMPATIBLE_LISTING_TIMED_OUT } from "./endpoint-listing.js";
+import { FAILING_ENDPOINT_RELIST_MS } from "./openai-compatible-runtime.js";
 import { endpoint, gate, inTurn, modelList, snapshotOf, useModelRegistry } from "./registry.test-support.js";
 
 const startStandIn = useProviderStandIns();
@@ -27,15 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** A loopback address on which nothing listens, so every request is refused. */
-async function refusingAddress(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 const unavailable: StandInReply = { status: 503, text: "Service Unavailable" };
 
@@ -127,7 +119,7 @@ describe("retrying a failing endpoint", () => {
       await advance(1);
     }
     await pushes.until(isE1("error", 4));
-    await advance(60_000);
+    await advance(FAILING_ENDPOINT_RELIST_MS - 1);
 
     expect(standIn.seen).toHaveLength(5);
     const seen = pushes.snapshots("e1").map(({ status, retryAttempt, nextRetryAt, error }) => [status, retryAttempt, nextRetryAt, error]);
@@ -149,13 +141,13 @@ describe("retrying a failing endpoint", () => {
   });
 
   it.each([
-    ["a refused connection", async () => ({ baseURL: await refusingAddress() })],
+    ["a refused connection", async () => ({ baseURL: await closedLoopbackAddress() })],
     [
       "a bad gateway",
       async () => ({ baseURL: (await startStandIn(() => ({ status: 502, json: { error: { message: "Bad gateway" } } }))).baseURL }),
     ],
     // The key is hidden in texts, but it must not cut apart the words the retry rules look for.
-    ["a refused connection with a one-letter key", async () => ({ baseURL: await refusingAddress(), apiKey: "a" })],
+    ["a refused connection with a one-letter key", async () => ({ baseURL: await closedLoopbackAddress(), apiKey: "a" })],
   ])("retries %s", async (_case, serve) => {
     const { registry, settings } = makeRegistry({ now });
     settings.setSetting("openAICompatibleProviders", [endpoint("e1", "", await serve())]);
@@ -181,7 +173,8 @@ describe("retrying a failing endpoint", () => {
     settings.setSetting("openAICompatibleProviders", [endpoint("e1", standIn.baseURL)]);
 
     await registry.refreshOpenAICompatibleProvider("e1");
-    await advance(20_000);
+    // Nor is it listed again on the clock: waiting does not heal it.
+    await advance(3 * FAILING_ENDPOINT_RELIST_MS);
 
     expect(standIn.seen).toHaveLength(1);
     expect(snapshotOf(registry.getPayload(), "e1")).toMatchObject({
@@ -209,6 +202,80 @@ describe("retrying a failing endpoint", () => {
     expect(logs.texts("error")).toEqual([
       `Failed to fetch OpenAI-compatible models for Endpoint e1: ${OPENAI_COMPATIBLE_LISTING_TIMED_OUT}`,
     ]);
+  });
+});
+
+describe("listing a failing endpoint again", () => {
+  const isE1 = (status: string) => (payload: ModelRegistryPayload) => snapshotOf(payload, "e1")?.status === status;
+
+  /** Refreshes `e1` and lets its four retries fail, leaving it in error. */
+  async function exhaustRetries(pushes: ReturnType<typeof makeRegistry>["pushes"], refresh: () => Promise<void>): Promise<void> {
+    await refresh();
+    for (const delay of [1000, 2000, 4000, 8000]) {
+      await pushes.until(isE1("retrying"));
+      await advance(delay);
+    }
+    await pushes.until(isE1("error"));
+  }
+
+  it("is listed again a minute after each failure, and no more once its models are back", async () => {
+    const standIn = await startStandIn(inTurn(...Array.from({ length: 6 }, () => unavailable), modelList("m1")));
+    const { registry, settings, pushes } = makeRegistry({ now });
+    settings.setSetting("openAICompatibleProviders", [endpoint("e1", standIn.baseURL)]);
+    await exhaustRetries(pushes, () => registry.refreshOpenAICompatibleProvider("e1"));
+
+    await advance(FAILING_ENDPOINT_RELIST_MS - 1);
+    expect(standIn.seen).toHaveLength(5);
+    await advance(1);
+    await pushes.until(isE1("error"));
+    expect(standIn.seen).toHaveLength(6);
+    expect(snapshotOf(registry.getPayload(), "e1")).toMatchObject({ error: "OpenAI-compatible API error: 503", nextRetryAt: null });
+    await advance(FAILING_ENDPOINT_RELIST_MS);
+    await pushes.until(isE1("ready"));
+    await advance(3 * FAILING_ENDPOINT_RELIST_MS);
+
+    expect(standIn.seen).toHaveLength(7);
+    expect(snapshotOf(registry.getPayload(), "e1")).toMatchObject({ status: "ready", modelCount: 1, error: null });
+  });
+
+  it.each<[string, boolean, StandInReply[]]>([
+    ["down after its retries", true, [unavailable, unavailable, unavailable, unavailable, unavailable]],
+    ["refusing the key", true, [{ status: 401, json: { error: { message: "Unauthorized" } } }]],
+    ["waiting for its first retry", false, [unavailable]],
+    ["listed", false, [modelList("m1")]],
+  ])("shows the chat panel with an endpoint %s: listed again at once, %s", async (_case, relisted, replies) => {
+    const standIn = await startStandIn(inTurn(...replies, modelList("m1")));
+    const { registry, settings } = makeRegistry({ now });
+    settings.setSetting("openAICompatibleProviders", [endpoint("e1", standIn.baseURL)]);
+    await registry.refreshOpenAICompatibleProvider("e1");
+    for (const delay of [1000, 2000, 4000, 8000].slice(0, replies.length - 1)) {
+      await vi.waitUntil(() => snapshotOf(registry.getPayload(), "e1")?.status === "retrying");
+      await advance(delay);
+    }
+    await vi.waitUntil(() => snapshotOf(registry.getPayload(), "e1")?.status !== "loading");
+    const before = standIn.seen.length;
+
+    await registry.relistFailingOpenAICompatibleProviders();
+
+    expect(standIn.seen.length - before).toBe(relisted ? 1 : 0);
+    if (relisted) expect(snapshotOf(registry.getPayload(), "e1")).toMatchObject({ status: "ready", modelCount: 1, error: null });
+  });
+
+  it("is never listed twice at once, however often the panel is shown", async () => {
+    const held = gate();
+    const standIn = await startStandIn(inTurn({ status: 401, json: { error: { message: "Unauthorized" } } }, held.reply));
+    const { registry, settings } = makeRegistry({ now });
+    settings.setSetting("openAICompatibleProviders", [endpoint("e1", standIn.baseURL)]);
+    await registry.refreshOpenAICompatibleProvider("e1");
+
+    const first = registry.relistFailingOpenAICompatibleProviders();
+    await standIn.whenRequests(2);
+    await registry.relistFailingOpenAICompatibleProviders();
+    held.open(modelList("m1"));
+    await first;
+
+    expect(standIn.seen).toHaveLength(2);
+    expect(snapshotOf(registry.getPayload(), "e1")).toMatchObject({ status: "ready", modelCount: 1 });
   });
 });
 

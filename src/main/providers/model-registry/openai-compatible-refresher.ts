@@ -4,6 +4,7 @@ import { listOpenAICompatibleModels, type EndpointListingOptions } from "./endpo
 import { failureMessage } from "./failure-message.js";
 import { createOpenAICompatibleErrorKey, isUsableOpenAICompatibleProvider } from "./openai-compatible-endpoint.js";
 import {
+  FAILING_ENDPOINT_RELIST_MS,
   OPENAI_COMPATIBLE_RETRY_DELAYS_MS,
   createOpenAICompatibleRuntimeState,
   type OpenAICompatibleRuntimeState,
@@ -52,6 +53,17 @@ export class OpenAICompatibleRefresher {
     const runtime = this.runtime(endpointId);
     this.reset(runtime, runtime.generation + 1);
     await this.attempt(endpointId, runtime.generation);
+  }
+
+  /**
+   * Lists again, at once, every endpoint whose listing ended in error: the user is looking, and a
+   * local server started after the app should show its models. An endpoint whose listing is on its
+   * way, or whose retry is pending, is left to it.
+   */
+  async relistFailing(): Promise<void> {
+    if (this.stopped) return;
+    const failing = [...this.runtimes].filter(([, runtime]) => runtime.status === "error");
+    await Promise.all(failing.map(([endpointId, runtime]) => this.attempt(endpointId, runtime.generation)));
   }
 
   /** Pending retries are cancelled, and answers still on their way change nothing. */
@@ -111,8 +123,20 @@ export class OpenAICompatibleRefresher {
     this.cancelRetry(runtime);
     runtime.status = "error";
     runtime.nextRetryAt = null;
+    // A server that is down (not one that refused the key) may come up at any time; it is
+    // listed again until it answers.
+    if (retryable) this.scheduleRelist(endpoint.id, runtime);
     this.deps.state.setErrors({ ...this.deps.state.errors(), [createOpenAICompatibleErrorKey(endpoint.id)]: shown });
     this.deps.state.push();
+  }
+
+  /** The error stays shown meanwhile: the fixed retries are over, this is a slow watch. */
+  private scheduleRelist(endpointId: string, runtime: OpenAICompatibleRuntimeState): void {
+    const { generation } = runtime;
+    runtime.timer = setTimeout(() => {
+      runtime.timer = undefined;
+      void this.attempt(endpointId, generation);
+    }, FAILING_ENDPOINT_RELIST_MS);
   }
 
   /** False once the four retries are used up. */

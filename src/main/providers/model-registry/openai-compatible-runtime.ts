@@ -2,6 +2,8 @@ import type { OpenAICompatibleRefreshStatus } from "../../../shared/index.js";
 
 /** The waits before the four retries of a failing endpoint, each after the previous failure. */
 export const OPENAI_COMPATIBLE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000];
+/** After those, an endpoint that is down is listed again this long after each failure. */
+export const FAILING_ENDPOINT_RELIST_MS = 60_000;
 
 /** The refresh state of one endpoint; created on first use and kept for the host's life. */
 export interface OpenAICompatibleRuntimeState {

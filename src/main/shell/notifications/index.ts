@@ -10,7 +10,6 @@ export {
   type AssistantFinishRefusal,
 } from "./assistant-finish-request.js";
 export {
-  CONTROL_OR_SEPARATOR_PATTERN,
   MAX_NOTIFICATION_CONVERSATION_TITLE_LENGTH,
   MAX_NOTIFICATION_RESPONSE_PREVIEW_LENGTH,
   buildNotificationBody,

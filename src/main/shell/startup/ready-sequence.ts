@@ -136,6 +136,8 @@ function startBackgroundServices(pushSettingsSnapshot: () => void): void {
       if (!isAppShuttingDown()) agentRoutingMetadataService.start(getSetting("agents"));
     });
   getModelRegistry().start();
+  // A local endpoint started after the app is listed once the user opens the panel to use it.
+  appEvents.on("main-window-shown", () => void getModelRegistry().relistFailingOpenAICompatibleProviders());
   startupMark("model-registry-started");
 }
 

@@ -57,6 +57,19 @@ describe("the ready handshake", () => {
     expect(panel().isVisible()).toBe(false);
   });
 
+  it("tells the host each time the panel comes on screen, and not while it stays hidden", () => {
+    let shown = 0;
+    events.on("main-window-shown", () => void (shown += 1));
+    manager.init();
+    expect(shown).toBe(0);
+
+    pageReady();
+    manager.hideWindow();
+    manager.toggleWindow();
+
+    expect(shown).toBe(2);
+  });
+
   it("stays hidden when the toggle is pressed while the page loads", () => {
     manager.init();
     manager.toggleWindow();

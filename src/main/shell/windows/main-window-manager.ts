@@ -50,6 +50,7 @@ export class MainWindowManager {
   private readonly userDataFolder: string;
   private readonly readAutoReset: () => AutoResetChatOption | string;
   private readonly isShuttingDown: () => boolean;
+  private readonly events: AppEvents;
 
   constructor({
     shell,
@@ -62,6 +63,7 @@ export class MainWindowManager {
     this.userDataFolder = userDataFolder;
     this.readAutoReset = readAutoReset;
     this.isShuttingDown = isShuttingDown;
+    this.events = events;
     shell.bridge.on(WindowReadyChannel.MAIN, (sender) => {
       if (this.isFromPanel(sender)) this.handleRendererReady();
     });
@@ -244,6 +246,7 @@ export class MainWindowManager {
     window.show();
     this.activateForPendingChatLink();
     window.focus();
+    this.events.emit("main-window-shown");
   }
 
   private activateForPendingChatLink(): void {
