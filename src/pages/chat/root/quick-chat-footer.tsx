@@ -1,5 +1,5 @@
-import { Command } from "lucide-react";
-import { GhostButton, HOTKEY_ACTIONS, Tooltip, UpdateTag, isUpdatePending, useUpdateStore } from "../../foundation/index.js";
+import { Command, Menu } from "lucide-react";
+import { GhostButton, HOTKEY_ACTIONS, Tooltip, UpdateTag, isMacOS, isUpdatePending, useUpdateStore } from "../../foundation/index.js";
 import { ChatConfigBar } from "../model-bar/index.js";
 
 export function QuickChatFooter({ onTogglePalette }: { onTogglePalette(): void }) {
@@ -13,7 +13,8 @@ export function QuickChatFooter({ onTogglePalette }: { onTogglePalette(): void }
       {updatePending ? <UpdateTag /> : null}
       <Tooltip content="Actions" hotkey={paletteKey} position="top span-left">
         <GhostButton size="s" aria-label="Actions" keyCombo={paletteKey} onClick={onTogglePalette}>
-          <Command size={14} />
+          {/* The Command key's symbol means nothing where there is no Command key. */}
+          {isMacOS() ? <Command size={14} /> : <Menu size={14} />}
         </GhostButton>
       </Tooltip>
     </footer>

@@ -31,14 +31,15 @@ function action(id: string, label: string, [macOS, linux]: readonly [string, str
 
 // Off macOS: Alt+arrows for conversations, as for back and forward elsewhere (Ctrl+Alt+arrows switch
 // workspaces); Ctrl+D marks a favourite, as it bookmarks in a browser, since Ctrl+F is the filter's;
-// Alt+Backspace deletes, as Ctrl+Alt+Backspace is the X server's.
+// Alt+Backspace deletes, as Ctrl+Alt+Backspace is the X server's; Ctrl+Alt+C captures, as text
+// fields keep Ctrl+Shift+C with the other shifted editing keys.
 export const HOTKEY_ACTIONS = {
   chat_select_model: action("chat_select_model", "Select Model", ["Command+L", "Ctrl+L"], "Quick Settings"),
   agent_edit_current: action("agent_edit_current", "Edit Current Agent", ["Command+P", "Ctrl+P"], "Quick Settings"),
   conversation_toggle_branch_map: action("conversation_toggle_branch_map", "Toggle Branch Map", ["Command+J", "Ctrl+J"], "Chat Actions"),
   message_regenerate_response: action("message_regenerate_response", "Regenerate Last Response", ["Command+R", "Ctrl+R"], "Chat Actions"),
   conversation_regenerate_title: action("conversation_regenerate_title", "Regenerate Conversation Title", ["Command+Shift+T", "Ctrl+Shift+T"], "Chat Actions"),
-  conversation_capture_image: action("conversation_capture_image", "Capture Conversation as Image", ["Command+Shift+C", "Ctrl+Shift+C"], "Chat Actions"),
+  conversation_capture_image: action("conversation_capture_image", "Capture Conversation as Image", ["Command+Shift+C", "Ctrl+Alt+C"], "Chat Actions"),
   conversation_new_chat: action("conversation_new_chat", "New Conversation", ["Command+N", "Ctrl+N"], "Navigation"),
   conversation_load_older: action("conversation_load_older", "Navigate to Older Conversation", ["Command+Alt+ArrowLeft", "Alt+ArrowLeft"], "Navigation"),
   conversation_load_newer: action("conversation_load_newer", "Navigate to Newer Conversation", ["Command+Alt+ArrowRight", "Alt+ArrowRight"], "Navigation"),
