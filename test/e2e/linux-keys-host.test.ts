@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChromiumShell } from "../../src/main/platform/index.js";
+import type { ChromiumShell, InProcessShortcutRegistry } from "../../src/main/platform/index.js";
 import { closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import { testChromiumPath } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
@@ -40,6 +40,15 @@ const shown = (window: { executeScript(script: string): Promise<unknown> }, sele
   window.executeScript(`document.querySelector(${JSON.stringify(selector)}) !== null`) as Promise<boolean>;
 const editorText = () => inPanel<string>(`document.querySelector(".editor")?.textContent ?? ""`);
 const frames = (page: Page) => page.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))");
+
+/** The panel hides whenever another window takes the focus; the global hotkey brings it back. */
+async function summonPanel(): Promise<void> {
+  // Without a display the shortcuts stay in process, where a test can press them.
+  const shortcuts = shell().globalShortcuts as Partial<InProcessShortcutRegistry>;
+  if (!shortcuts.press) throw new Error("the global shortcuts are the desktop's");
+  if (!panel().isVisible()) expect(shortcuts.press("CommandOrControl+;")).toBe(true);
+  await until(() => panel().isVisible(), Boolean, "the chat panel shown");
+}
 
 /** The window's page goes away while the key is still down, so the press itself may not finish. */
 async function closeByKey(window: { isDestroyed(): boolean; id: number }): Promise<void> {
@@ -87,20 +96,20 @@ describe.skipIf(!hasTools)("the keys of a Linux user, through the real host", ()
     expect(new URL(pageOf(settings!).url()).searchParams.get("tab")).toBeNull();
 
     await closeByKey(settings!);
-    expect(panel().isVisible()).toBe(true);
+    expect(panel().isDestroyed()).toBe(false);
   });
 
-  it("hides the chat panel on Ctrl+W, which the next summons shows again", async () => {
+  it("hides the chat panel on Ctrl+W, which the global hotkey shows again", async () => {
+    await summonPanel();
     await pageOf(panel()).keyboard.press("Control+KeyW");
 
     await until(() => panel().isVisible(), (visible) => !visible, "the hidden panel");
     expect(panel().isDestroyed()).toBe(false);
-    host.shell.globalShortcuts.isRegistered("CommandOrControl+;");
-    panel().show();
-    await until(() => panel().isVisible(), Boolean, "the panel shown again");
+    await summonPanel();
   });
 
   it("acts on Ctrl+K, Ctrl+L, Ctrl+N and Ctrl+H, and shows their caps in words", async () => {
+    await summonPanel();
     const page = pageOf(panel());
     await page.keyboard.press("Control+KeyK");
     await until(() => shown(panel(), ".command-palette .searchable-list-search"), Boolean, "the command palette");
@@ -132,6 +141,7 @@ describe.skipIf(!hasTools)("the keys of a Linux user, through the real host", ()
   });
 
   it("leaves Ctrl+A and Ctrl+Left/Right to the composer's text", async () => {
+    await summonPanel();
     const page = pageOf(panel());
     await inPanel(`document.querySelector(".editor").focus()`);
     await page.keyboard.press("Control+KeyA");
@@ -153,6 +163,7 @@ describe.skipIf(!hasTools)("the keys of a Linux user, through the real host", ()
   });
 
   it("names the Actions button's key in words in its tooltip", async () => {
+    await summonPanel();
     const page = pageOf(panel());
     await page.hover(`[aria-label="Actions"]`);
     const tip = await until(() => inPanel<string>(`document.querySelector(".ui-tooltip .hotkey-combo")?.textContent ?? ""`), (text) => text !== "", "the tooltip");
@@ -191,11 +202,20 @@ describe.skipIf(!hasTools)("the keys of a Linux user, through the real host", ()
     await closeByKey(settings);
   });
 
-  it("opens the settings window on Ctrl+, from the welcome window", async () => {
+  it("shows the global hotkey in words on the welcome's shortcut slide, and opens the settings window on Ctrl+, from there", async () => {
     const welcomeItem = shell().menus.getApplicationMenu()!.items[0]!.submenu!.items[0]!;
     welcomeItem.click();
     const welcome = (await until(async () => windowOn("welcome"), Boolean, "the welcome window"))!;
     await until(() => shown(welcome, ".slide-content"), Boolean, "the welcome's first slide");
+    await welcome.executeScript(`document.querySelectorAll(".slide-dot")[1].click()`);
+    const trigger = await until(
+      () => welcome.executeScript(`document.querySelector(".welcome-shortcut-recorder .hotkey-combo")?.textContent ?? ""`) as Promise<string>,
+      (text) => text !== "",
+      "the shortcut slide",
+    );
+    expect(trigger).toBe("Ctrl+;");
+    await until(() => welcome.executeScript(`document.querySelectorAll(".slide-content").length`), (count) => count === 1, "the slide change ended");
+    await screenshot(pageOf(welcome), "05-welcome-shortcut");
 
     await pageOf(welcome).keyboard.press("Control+Comma");
 

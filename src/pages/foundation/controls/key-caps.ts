@@ -2,14 +2,8 @@
 // users know from their keyboards and desktops ("Ctrl", "Alt", "Super", "Esc"), joined by "+".
 import { isMacOS } from "../platform.js";
 
-const MAC_KEY_SYMBOLS = new Map([
-  ["escape", "⎋"],
-  ["esc", "⎋"],
-  ["enter", "↵"],
-  ["return", "↵"],
-  ["meta", "⌘"],
-  ["command", "⌘"],
-  ["win", "⊞"],
+/** Arrows are drawn on every platform's key caps. */
+const ARROWS: readonly (readonly [string, string])[] = [
   ["arrowup", "↑"],
   ["up", "↑"],
   ["arrowdown", "↓"],
@@ -18,6 +12,17 @@ const MAC_KEY_SYMBOLS = new Map([
   ["left", "←"],
   ["arrowright", "→"],
   ["right", "→"],
+];
+
+const MAC_KEY_SYMBOLS = new Map<string, string>([
+  ["escape", "⎋"],
+  ["esc", "⎋"],
+  ["enter", "↵"],
+  ["return", "↵"],
+  ["meta", "⌘"],
+  ["command", "⌘"],
+  ["win", "⊞"],
+  ...ARROWS,
   ["delete", "⌦"],
   ["del", "⌦"],
   ["backspace", "⌫"],
@@ -29,7 +34,7 @@ const MAC_KEY_SYMBOLS = new Map([
   ["commandorcontrol", "⌘"],
 ]);
 
-const KEY_WORDS = new Map([
+const KEY_WORDS = new Map<string, string>([
   ["control", "Ctrl"],
   ["ctrl", "Ctrl"],
   ["commandorcontrol", "Ctrl"],
@@ -53,14 +58,7 @@ const KEY_WORDS = new Map([
   ["tab", "Tab"],
   ["space", "Space"],
   ["spacebar", "Space"],
-  ["arrowup", "↑"],
-  ["up", "↑"],
-  ["arrowdown", "↓"],
-  ["down", "↓"],
-  ["arrowleft", "←"],
-  ["left", "←"],
-  ["arrowright", "→"],
-  ["right", "→"],
+  ...ARROWS,
   ["backspace", "Backspace"],
   ["delete", "Delete"],
   ["del", "Delete"],
