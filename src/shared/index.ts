@@ -12,6 +12,7 @@ export * from "./conversation-search.js";
 export * from "./mcp/index.js";
 export * from "./agents/index.js";
 export * from "./app-identity.js";
+export * from "./application-menu-keys.js";
 export * from "./model-names/index.js";
 export * from "./plain-record.js";
 export * from "./chat-start-request.js";

@@ -197,8 +197,8 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     await until(() => textOf(".header-area .conversation-title"), (title) => title === TITLE, "the generated title");
     await screenshot("02-two-turns");
 
-    // Command+R answers the last question again; the switcher goes back to the first answer.
-    press("Meta+KeyR");
+    // Ctrl+R answers the last question again; the switcher goes back to the first answer.
+    press("Control+KeyR");
     await until(pairs, (shown) => shown[1]?.assistantSwitcher === "2/2" && shown[1].assistantText.endsWith("(2)."), "the regenerated reply");
     await settle();
     await screenshot("03-regenerated");
@@ -225,7 +225,7 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     await until(pairs, (shown) => shown.length === 2 && shown[1]?.userSwitcher === "3/3" && shown[1].userText === "Do they climb?", "the branched question");
 
     // The branch map: keys move the cursor, Enter on an inactive question makes its branch active.
-    press("Meta+KeyJ");
+    press("Control+KeyJ");
     await until(() => shown(".branch-map-view .branch-node-card"), Boolean, "the branch map");
     expect(await textOf(".branch-map-view")).toMatch(/Total\s*9\s*Active\s*4\s*Branches\s*2\s*Depth\s*4/);
     press("ArrowDown");
@@ -245,7 +245,7 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     await until(pairs, (shown) => shown[1]?.userText === chosen.trim().split("\n")[0], "the chosen branch in the conversation");
 
     // A leaf reply goes after its confirmation.
-    press("Meta+KeyR");
+    press("Control+KeyR");
     await until(pairs, (shown) => shown[1]?.assistantSwitcher === "2/2", "a second reply to delete");
     await settle();
     const beforeDelete = (await pairs())[1]!;
@@ -273,9 +273,9 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     });
 
     // A word only a message body holds finds its conversation in the history.
-    press("Meta+KeyN");
+    press("Control+KeyN");
     await until(currentConversation, (id) => id !== conversation, "a new chat");
-    press("Meta+KeyH");
+    press("Control+KeyH");
     await until(() => shown(".chat-history-menu .searchable-list-search"), Boolean, "the history");
     type(SEARCH_WORD);
     await until(() => textOf(".chat-history-menu"), (text) => text.includes(TITLE) && !text.includes(STALE_TITLE), "the hit");
@@ -288,7 +288,7 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     const before = endpoint.requests.at(-1)!.model;
     const other = before === "m1" ? "m2" : "m1";
     expect(await textOf(".model-trigger-label")).toBe(before);
-    press("Meta+KeyL");
+    press("Control+KeyL");
     await until(() => shown(".model-picker-panel .searchable-list-search"), Boolean, "the model picker");
     type(other);
     await screenshot("12-model-picker");
@@ -300,7 +300,7 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     await settle();
 
     // The command palette runs the branch map's action by its name.
-    press("Meta+KeyK");
+    press("Control+KeyK");
     await until(() => shown(".command-palette .searchable-list-search"), Boolean, "the command palette");
     type("Toggle Branch Map");
     await until(() => textOf(".command-palette"), (text) => text.includes("Toggle Branch Map"), "the palette's row");
@@ -313,7 +313,7 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
 
     // The conversation and one pair, as pictures on the platform's clipboard.
     const width = await run<number>("Math.round(document.body.getBoundingClientRect().width)");
-    press("Meta+Shift+KeyC");
+    press("Control+Alt+KeyC");
     const whole = await until(pastedPicture, (picture) => picture?.width === width + 96, "the conversation's picture", 30_000);
     expect(whole!.height).toBeGreaterThan(400);
     fs.writeFileSync(path.join(ARTIFACTS, "15-conversation-capture.png"), whole!.toPng());
@@ -324,7 +324,7 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     fs.writeFileSync(path.join(ARTIFACTS, "16-pair-capture.png"), pair!.toPng());
 
     // A placeholder an earlier run left behind, older than the cut-off, does not hold the next question.
-    press("Meta+KeyH");
+    press("Control+KeyH");
     await until(() => shown(".chat-history-menu .searchable-list-search"), Boolean, "the history");
     type(STALE_TITLE);
     await until(() => textOf(".chat-history-menu"), (text) => text.includes(STALE_TITLE) && !text.includes(TITLE), "the stale conversation");

@@ -149,9 +149,9 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     await until(() => endpoint.requests.map(({ prompt }) => prompt), (prompts) => prompts.includes("Summarise {CLIPBOARD_TEXT}"), "the chat link's literal text");
     await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel after the restart");
 
-    // Command+N starts a new chat; Escape hides the panel.
+    // Ctrl+N starts a new chat; Escape hides the panel.
     const linkConversation = await conversationId();
-    press("Meta+KeyN");
+    press("Control+KeyN");
     await until(conversationId, (id) => id !== linkConversation, "a new chat");
     await until(() => shown(".chat-log-placeholder"), Boolean, "the empty chat");
 

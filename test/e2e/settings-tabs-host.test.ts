@@ -163,7 +163,7 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
       await until(() => settingsWindow.executeScript(`document.querySelector(".hotkey-recorder-overlay") === null`), Boolean, "the recorder to close");
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(storedAgent("Keeper")?.globalHotkey).toBe("Control+Alt+B");
-      expect(await inSettings(`return ${rowScript("Keeper")}.querySelector(".hotkey-combo").title;`)).toBe("Control+Alt+B");
+      expect(await inSettings(`return ${rowScript("Keeper")}.querySelector(".hotkey-combo").title;`)).toBe("Ctrl+Alt+B");
       expect(shortcuts.isRegistered("Control+Alt+B")).toBe(true);
       expect(shortcuts.press("Control+Alt+B")).toBe(true);
     }, 30_000);

@@ -7,7 +7,7 @@ export type { ShellClipboard } from "./ports/clipboard.js";
 export type { Display, ExternalOpener, LoginItem, ProxyResolver, ShellScreen, ShellTheme, ThemeSource } from "./ports/desktop.js";
 export type { EventMap, Subscribable, Unsubscribe } from "./ports/events.js";
 export type { MacPlatform } from "./ports/mac.js";
-export type { Dock, Menu, MenuItem, MenuItemTemplate, MenuRole, ShellMenus, Tray, TrayEvents } from "./ports/menus.js";
+export type { Dock, Menu, MenuItem, MenuItemTarget, MenuItemTemplate, MenuRole, ShellMenus, Tray, TrayEvents } from "./ports/menus.js";
 export type { NotificationEvents, ShellNotification, ShellNotifications } from "./ports/notifications.js";
 export type { GlobalShortcuts } from "./ports/shortcuts.js";
 export type { UpdateClient, UpdateClientEvents, UpdateInfo, UpdateLogger } from "./ports/updates.js";

@@ -13,6 +13,7 @@ export { deepEqual } from "./deep-equal.js";
 export type { SettingsState } from "./settings/settings-state.js";
 export { FEATURE_FLAGS, isFeatureEnabled, type FeatureFlagDefinition } from "./feature-flags.js";
 export { useFeatureFlag } from "./use-feature-flag.js";
+export { hasCommandModifier, isMacOS } from "./platform.js";
 export { AUTO_RESET_CHAT_LABELS } from "./auto-reset-chat-labels.js";
 export {
   DEFAULT_WINDOW_TINT,

@@ -1,4 +1,4 @@
-import { HotkeyCombo } from "../foundation/index.js";
+import { HotkeyCombo, windowKey } from "../foundation/index.js";
 import type { SettingsTab } from "../../shared/index.js";
 import { SETTINGS_TAB_ENTRIES } from "./settings-tabs.js";
 
@@ -10,7 +10,7 @@ export interface SettingsSidebarProps {
 export function SettingsSidebar({ selected, onSelect }: SettingsSidebarProps) {
   return (
     <nav className="settings-sidebar" aria-label="Settings tabs">
-      {SETTINGS_TAB_ENTRIES.map(({ id, label, combo, icon: Icon }) => (
+      {SETTINGS_TAB_ENTRIES.map(({ id, label, key, icon: Icon }) => (
         <button
           key={id}
           type="button"
@@ -21,7 +21,7 @@ export function SettingsSidebar({ selected, onSelect }: SettingsSidebarProps) {
         >
           <Icon size={16} className="settings-tab-icon" />
           <span className="settings-tab-label">{label}</span>
-          <HotkeyCombo keyCombo={combo} />
+          <HotkeyCombo keyCombo={windowKey(key)} />
         </button>
       ))}
     </nav>

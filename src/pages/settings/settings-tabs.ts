@@ -1,24 +1,24 @@
 import { Bot, Info, Keyboard, Plug, Settings, Sparkles, BookOpen, type LucideIcon } from "lucide-react";
 import type { SettingsTab } from "../../shared/index.js";
+import type { WindowKeyId } from "../foundation/index.js";
 
 export interface SettingsTabEntry {
   id: SettingsTab;
   label: string;
-  /** In the registry's notation, where "Command" is the meta key on every platform. */
-  combo: string;
+  key: WindowKeyId;
   hotkeyName: string;
   icon: LucideIcon;
 }
 
 /** The sidebar, in order; each tab's key selects it from anywhere in the window. */
 export const SETTINGS_TAB_ENTRIES: readonly SettingsTabEntry[] = [
-  { id: "general", label: "General", combo: "Command+1", hotkeyName: "Settings Window / Switch to General", icon: Settings },
-  { id: "providers", label: "AI Providers", combo: "Command+2", hotkeyName: "Settings Window / Switch to Providers", icon: Sparkles },
-  { id: "agents", label: "Agent Presets", combo: "Command+3", hotkeyName: "Settings Window / Switch to Agents", icon: Bot },
-  { id: "mcp", label: "MCP Servers", combo: "Command+4", hotkeyName: "Settings Window / Switch to MCP", icon: Plug },
-  { id: "hotkeys", label: "Hotkeys", combo: "Command+5", hotkeyName: "Settings Window / Switch to Hotkeys", icon: Keyboard },
-  { id: "advanced", label: "Guide", combo: "Command+6", hotkeyName: "Settings Window / Switch to Guide", icon: BookOpen },
-  { id: "about", label: "About", combo: "Command+0", hotkeyName: "Settings Window / Switch to About", icon: Info },
+  { id: "general", label: "General", key: "settings_tab_general", hotkeyName: "Settings Window / Switch to General", icon: Settings },
+  { id: "providers", label: "AI Providers", key: "settings_tab_providers", hotkeyName: "Settings Window / Switch to Providers", icon: Sparkles },
+  { id: "agents", label: "Agent Presets", key: "settings_tab_agents", hotkeyName: "Settings Window / Switch to Agents", icon: Bot },
+  { id: "mcp", label: "MCP Servers", key: "settings_tab_mcp", hotkeyName: "Settings Window / Switch to MCP", icon: Plug },
+  { id: "hotkeys", label: "Hotkeys", key: "settings_tab_hotkeys", hotkeyName: "Settings Window / Switch to Hotkeys", icon: Keyboard },
+  { id: "advanced", label: "Guide", key: "settings_tab_guide", hotkeyName: "Settings Window / Switch to Guide", icon: BookOpen },
+  { id: "about", label: "About", key: "settings_tab_about", hotkeyName: "Settings Window / Switch to About", icon: Info },
 ];
 
 export const SETTINGS_TABS: readonly SettingsTab[] = SETTINGS_TAB_ENTRIES.map((entry) => entry.id);

@@ -1,7 +1,7 @@
 import { ShieldCheck } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
 import type { AccessibilityStatus } from "../../shared/index.js";
-import { ActiveIndicator, FormButton, colorTag } from "../foundation/index.js";
+import { ActiveIndicator, FormButton, colorTag, isMacOS } from "../foundation/index.js";
 import { classNames } from "./class-names.js";
 import "./slides.css";
 
@@ -66,7 +66,7 @@ function MacAccessibility() {
 }
 
 export function AccessibilitySlide() {
-  if (api.systemInfo.platform === "darwin") return <MacAccessibility />;
+  if (isMacOS()) return <MacAccessibility />;
   return (
     <AccessibilityLayout granted text="No extra permissions needed on this platform.">
       <div className="slide-card">

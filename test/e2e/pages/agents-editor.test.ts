@@ -40,9 +40,10 @@ models.Anthropic = [{ id: "claude-opus-4-1", globalId: createModelGlobalID("Anth
 
 describe.skipIf(!hasChromium())("the agent editor", () => {
   const harness = usePageHarness();
-  const openPage = async () => {
+  const openPage = async (platform = "linux") => {
     const page = await harness.open("fixtures/agents-editor", {
       answers: { "app:bootstrap": bootstrapPayload({ agents: [defaultAssistant!, changedSpellChecker, writer], mcpServers: SERVERS }, { models }) },
+      systemInfo: { platform },
     });
     await page.page.waitForFunction(() => window.agents.stored("writer") !== undefined);
     return page;
@@ -128,16 +129,30 @@ describe.skipIf(!hasChromium())("the agent editor", () => {
     expect(await page.page.getByRole("button", { name: /Reset to Default/ }).count()).toBe(0);
   });
 
-  it("deletes on Command+Shift+Backspace without a question and closes", async () => {
-    const page = await openPage();
+  it.each([
+    ["linux", "Alt+Shift+Backspace"],
+    ["darwin", "Meta+Shift+Backspace"],
+  ])("deletes on %s's key %s without a question and closes", async (platform, keys) => {
+    const page = await openPage(platform);
     await openEditor(page, "writer");
     await page.page.keyboard.type(" edited");
-    await page.page.keyboard.press("Meta+Shift+Backspace");
+    await page.page.keyboard.press(keys);
     await expect.poll(() => isOpen(page)).toBe(false);
     expect([page.dialogs, await page.page.evaluate(() => window.agents.deleted)]).toEqual([[], ["writer"]]);
   });
 
-  it("saves a temperature of 5 as typed, through Enter in the name field as well as Command+S", async () => {
+  it("leaves Ctrl+Shift+Backspace to the text field it is pressed in", async () => {
+    const page = await openPage();
+    await openEditor(page, "writer");
+    const prompt = page.page.getByPlaceholder("Enter system prompt...");
+    await prompt.fill("Keep this line");
+    await prompt.press("End");
+    await prompt.press("Control+Shift+Backspace");
+    expect([await isOpen(page), await page.page.evaluate(() => window.agents.deleted)]).toEqual([true, []]);
+    expect(await prompt.inputValue()).not.toBe("Keep this line");
+  });
+
+  it("saves a temperature of 5 as typed, through Enter in the name field as well as Ctrl+S", async () => {
     const page = await openPage();
     await openEditor(page, "writer");
     await page.page.getByRole("tab", { name: "Model Parameters" }).click();
@@ -149,7 +164,7 @@ describe.skipIf(!hasChromium())("the agent editor", () => {
     await openEditor(page, "writer");
     await page.page.getByRole("tab", { name: "Model Parameters" }).click();
     await page.page.getByLabel("Temperature", { exact: true }).fill("");
-    await page.page.keyboard.press("Meta+s");
+    await page.page.keyboard.press("Control+s");
     await expect.poll(() => isOpen(page)).toBe(false);
 
     expect((await saved(page)).map(({ temperature, maxOutputTokens }) => [temperature, maxOutputTokens])).toEqual([
@@ -165,12 +180,12 @@ describe.skipIf(!hasChromium())("the agent editor", () => {
     await openEditor(page, null);
     await page.page.locator("#agent-name").press("Enter");
     await page.page.keyboard.type("Poet");
-    await page.page.keyboard.press("Meta+s");
+    await page.page.keyboard.press("Control+s");
     expect(await page.page.evaluate(() => (document.querySelector("#agent-name") as HTMLInputElement).validity.valueMissing)).toBe(false);
     expect([await saved(page), await isOpen(page)]).toEqual([[], true]);
 
     await page.page.getByPlaceholder("Enter system prompt...").fill("Rhyme.");
-    await page.page.keyboard.press("Meta+s");
+    await page.page.keyboard.press("Control+s");
     await expect.poll(() => isOpen(page)).toBe(false);
     expect(await saved(page)).toMatchObject([{ name: "Poet", instruction: "Rhyme.", modelSelection: "auto", enabledMcpServerIds: [] }]);
   });

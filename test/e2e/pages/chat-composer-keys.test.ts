@@ -8,20 +8,21 @@ import { hasChromium, usePageHarness, type HarnessPage } from "../../support/pag
 const CODER: Agent = { id: "coder", name: "Coder", modelSelection: "auto", instruction: "Writes code.", enabledMcpServerIds: [] };
 const AGENTS = [...createDefaultBuiltinAgents(), CODER];
 
-function withOneModel() {
+function withModels(...ids: string[]) {
   const models = createEmptyModelsByProvider();
-  models.OpenAI.push({ id: "gpt-4o", globalId: createModelGlobalID("OpenAI", "gpt-4o"), provider: "OpenAI", created: 1, owned_by: "" });
+  for (const id of ids) models.OpenAI.push({ id, globalId: createModelGlobalID("OpenAI", id), provider: "OpenAI", created: 1, owned_by: "" });
   return emptyModelRegistryPayload({ models });
 }
+const withOneModel = () => withModels("gpt-4o");
 
 const SENDING_CHANNELS = ["conversations:touch", "messages:upsert", "ai:chat:start"];
 
 describe.skipIf(!hasChromium())("the composer", () => {
   const harness = usePageHarness();
-  const open = (settings: Partial<SettingsSnapshot> = {}, answers: Record<string, unknown> = {}) =>
+  const open = (settings: Partial<SettingsSnapshot> = {}, answers: Record<string, unknown> = {}, models = withOneModel()) =>
     harness.open("chat", {
       answers: {
-        "app:bootstrap": bootstrapPayload({ agents: AGENTS, ...settings }, withOneModel()),
+        "app:bootstrap": bootstrapPayload({ agents: AGENTS, ...settings }, models),
         "chat-link:take": [],
         "attachments:save": "1700000000000-abcdef12.png",
         ...answers,
@@ -189,5 +190,37 @@ describe.skipIf(!hasChromium())("the composer", () => {
 
     await page.page.keyboard.press("Escape");
     await expect.poll(async () => (await page.calls("main-window:dismiss")).length).toBe(1);
+  });
+
+  it("sends on Ctrl+Enter under the Command + Enter setting, never on Super+Enter, which the desktop keeps", async () => {
+    const page = await open({ sendMessageShortcut: "command-enter" });
+    await ready(page);
+    await page.page.keyboard.type("Hello");
+
+    await page.page.keyboard.press("Meta+Enter");
+    await page.page.waitForTimeout(50);
+    expect(await sends(page)).toEqual([]);
+
+    await page.page.keyboard.press("Control+Enter");
+    await expect.poll(async () => (await sends(page)).length).toBeGreaterThan(0);
+  });
+
+  it("moves through the favourite models on Ctrl+Tab and Ctrl+Shift+Tab, the key its hint names", async () => {
+    const favorites = ["gpt-4o", "gpt-4.1"].map((id) => createModelGlobalID("OpenAI", id));
+    const page = await open({ favoriteModels: favorites }, {}, withModels("gpt-4o", "gpt-4.1"));
+    await ready(page);
+    const model = () => page.page.locator(".model-trigger-label").textContent();
+    await expect.poll(model).not.toBe("");
+    await page.page.hover(".user-message-input");
+    await expect.poll(() => page.page.locator(".composer-key-hint .hotkey-combo").allTextContents()).toEqual(["/Select agent", "TabNext agent", "Ctrl+TabNext fav model"]);
+    await page.page.mouse.move(0, 0);
+
+    await page.page.keyboard.press("Control+Shift+Tab");
+    await expect.poll(model).toBe("GPT-4.1");
+    await page.page.keyboard.press("Control+Tab");
+    await expect.poll(model).toBe("GPT-4o");
+    await page.page.keyboard.press("Control+Tab");
+    await expect.poll(model).toBe("GPT-4.1");
+    expect(await editor(page).innerText()).toBe("");
   });
 });

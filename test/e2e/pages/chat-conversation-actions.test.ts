@@ -98,11 +98,11 @@ describe.skipIf(!hasChromium())("the message pair view", () => {
   });
 
   describe("Capture as Image", () => {
-    it("keeps its state on a Command-click, and goes capturing, captured and idle on a plain one", async () => {
+    it("keeps its state on a Ctrl-click, and goes capturing, captured and idle on a plain one", async () => {
       const page = await show([question(1, "/", "Q"), reply(2, "/1/", [[text("A")]])], { held: ["capture-message-pair-mobile"] });
       const capture = page.page.getByRole("button", { name: "Capture as Image" });
 
-      await capture.click({ modifiers: ["Meta"] });
+      await capture.click({ modifiers: ["Control"] });
       expect((await page.calls("open-mobile-capture-debug")).map((call) => call.args)).toEqual([[2]]);
       expect(await capture.isEnabled()).toBe(true);
       expect(await page.calls("capture-message-pair-mobile")).toEqual([]);

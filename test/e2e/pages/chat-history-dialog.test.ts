@@ -39,10 +39,11 @@ const hit = (id: string, snippet: string | null = null) => ({
 describe.skipIf(!hasChromium())("ChatHistoryMenu", () => {
   const harness = usePageHarness();
 
-  async function openDialog(options: { held?: string[]; search?: unknown[] } = {}): Promise<HarnessPage> {
+  async function openDialog(options: { held?: string[]; search?: unknown[]; platform?: string } = {}): Promise<HarnessPage> {
     const page = await harness.open("fixtures/chat-history-page", {
       answers: { "app:bootstrap": bootstrapPayload(), "conversations:list": CONVERSATIONS, "conversations:search": options.search ?? [] },
       held: options.held ?? [],
+      systemInfo: { platform: options.platform ?? "linux" },
     });
     await page.page.clock.install({ time: NOW });
     await page.page.clock.pauseAt(NOW + 1000);
@@ -115,7 +116,7 @@ describe.skipIf(!hasChromium())("ChatHistoryMenu", () => {
     await type(page, "paris");
     await page.page.clock.runFor(100);
     await expect.poll(() => titles(page)).toEqual(["Bread recipe", "Paris museums"]);
-    await page.page.keyboard.press("Meta+KeyF");
+    await page.page.keyboard.press("Control+KeyF");
     await expect.poll(() => titles(page)).toEqual(["Paris museums"]);
     expect(await field(page).getAttribute("placeholder")).toBe("Search 1 conversations...");
     await field(page).fill("");
@@ -123,10 +124,13 @@ describe.skipIf(!hasChromium())("ChatHistoryMenu", () => {
     await expect.poll(() => titles(page)).toEqual(["Paris museums"]);
   });
 
-  it("toggles the highlighted row's favourite with the favourite key without opening it", async () => {
-    const page = await openDialog();
+  it.each([
+    ["linux", "Control+KeyD"],
+    ["darwin", "Control+KeyF"],
+  ])("toggles the highlighted row's favourite with %s's favourite key %s without opening it", async (platform, keys) => {
+    const page = await openDialog({ platform });
     await page.page.keyboard.press("ArrowDown");
-    await page.page.keyboard.press("Control+KeyF");
+    await page.page.keyboard.press(keys);
     await page.page.clock.runFor(20);
     expect((await page.calls("conversations:toggleFavorite")).map((call) => call.args)).toEqual([["con-yesterday"]]);
     expect(await page.page.evaluate(() => window.historyDialog.favorites())).toEqual(["con-today", "con-yesterday"]);

@@ -4,7 +4,7 @@ import { bootstrapPayload, emptyModelRegistryPayload } from "../../support/pages
 import { hasChromium, usePageHarness, type HarnessPage } from "../../support/pages/page-harness.js";
 
 // The model bar in Chromium (fixture chat-model-bar-page: the bar in a footer at the bottom, and the
-// command palette on Command+K).
+// command palette on Ctrl+K).
 
 declare global {
   interface Window {
@@ -51,13 +51,13 @@ describe.skipIf(!hasChromium())("ChatConfigBar", () => {
     await expect.poll(() => page.page.locator(".chat-config-bar").textContent()).toBe("No model available. Configure AI Providers");
     await page.push("models:updated", registry(MODELS));
     await expect.poll(() => trigger(page).count()).toBe(1);
-    expect((await page.page.evaluate(() => window.modelBar.hotkeys())).find((entry) => entry.combination === "meta+l")).toEqual({
-      combination: "meta+l",
+    expect((await page.page.evaluate(() => window.modelBar.hotkeys())).find((entry) => entry.combination === "control+l")).toEqual({
+      combination: "control+l",
       handlers: 1,
       name: "Select Model",
     });
 
-    await page.page.keyboard.press("Meta+KeyK");
+    await page.page.keyboard.press("Control+KeyK");
     const labels = page.page.locator(".command-palette .command-palette-label");
     await expect.poll(() => labels.allTextContents()).toContain("Select Model");
     await page.page.keyboard.type("select model");
@@ -68,14 +68,14 @@ describe.skipIf(!hasChromium())("ChatConfigBar", () => {
   it("shows the card 170 ms after opening, only for a highlighted row, inside the window", async () => {
     const page = await open();
     await expect.poll(() => trigger(page).count()).toBe(1);
-    await page.page.keyboard.press("Meta+KeyL");
+    await page.page.keyboard.press("Control+KeyL");
     await expect.poll(() => pickerOpen(page)).toBe(true);
     await page.page.waitForTimeout(300);
     expect(await cardBox(page)).toBeNull();
 
     await page.page.keyboard.press("Escape");
     await expect.poll(() => pickerOpen(page)).toBe(false);
-    await page.page.keyboard.press("Meta+KeyL");
+    await page.page.keyboard.press("Control+KeyL");
     await page.page.keyboard.press("ArrowDown");
     expect(await cardBox(page)).toBeNull();
     await expect.poll(() => cardBox(page)).not.toBeNull();
@@ -110,19 +110,19 @@ describe.skipIf(!hasChromium())("ChatConfigBar", () => {
     await expect.poll(() => page.page.locator(".model-picker-panel .searchable-list-group-header").first().textContent()).toBe("★ Favorites");
   });
 
-  it("asks before Command+P closes the agent editor over unsaved edits", async () => {
+  it("asks before Ctrl+P closes the agent editor over unsaved edits", async () => {
     const page = await open();
     await expect.poll(() => trigger(page).count()).toBe(1);
-    await page.page.keyboard.press("Meta+KeyP");
+    await page.page.keyboard.press("Control+KeyP");
     const name = page.page.locator("#agent-name");
     await name.waitFor();
     await name.fill("Renamed");
-    await page.page.keyboard.press("Meta+KeyP");
+    await page.page.keyboard.press("Control+KeyP");
     expect(page.dialogs).toEqual(["Close without saving? Your changes will be lost."]);
     expect(await name.isVisible()).toBe(true);
 
     page.answerConfirmations(true);
-    await page.page.keyboard.press("Meta+KeyP");
+    await page.page.keyboard.press("Control+KeyP");
     await expect.poll(() => name.count()).toBe(0);
     expect(page.dialogs).toHaveLength(2);
   });

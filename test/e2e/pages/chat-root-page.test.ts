@@ -127,18 +127,18 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
     await expect.poll(scrollTop).toBe(0);
   });
 
-  it("starts one reply while Command+R is held, with the regeneration still being stored", async () => {
+  it("starts one reply while Ctrl+R is held, with the regeneration still being stored", async () => {
     const page = await open({ storage: snapshots(conversationOf(2)), held: ["messages:upsert"], answers: { "conversations:list": [CONVERSATION], "messages:getByConversation": conversationOf(2) } });
     await expect.poll(() => readyCalls(page)).toBe(1);
 
-    await page.page.keyboard.down("Meta");
+    await page.page.keyboard.down("Control");
     for (let press = 0; press < 5; press++) await page.page.keyboard.down("KeyR");
     const placeholder = { id: 5, conversationId: CONVERSATION.id, parentPath: conversationOf(2)[3]!.parentPath, role: "assistant", content: "", status: "submitted", createdAt: 9, updatedAt: 9 };
     await page.release("messages:upsert", placeholder);
     await expect.poll(async () => (await page.calls("ai:chat:start")).length).toBe(1);
     for (let press = 0; press < 5; press++) await page.page.keyboard.down("KeyR");
     await page.page.keyboard.up("KeyR");
-    await page.page.keyboard.up("Meta");
+    await page.page.keyboard.up("Control");
 
     expect((await page.calls("messages:upsert")).length).toBe(1);
     expect((await page.calls("ai:chat:start")).map(({ args }) => (args[0] as { messageId: number }).messageId)).toEqual([5]);

@@ -37,7 +37,7 @@ describe.skipIf(!hasChromium())("buttons, tooltips and switches", () => {
         "meta+b": [1, "GhostButton(Bold)"],
         "meta+d": [2, "GhostButton(Second)"],
         "meta+e": [1, "GhostButton()"],
-        "meta+shift+t": [1, "GhostButton(Title)"],
+        "control+shift+t": [1, "GhostButton(Title)"],
       });
     });
 
@@ -45,7 +45,7 @@ describe.skipIf(!hasChromium())("buttons, tooltips and switches", () => {
       const page = await open();
       await page.page.keyboard.press("Meta+KeyB");
       await page.page.keyboard.press("Meta+KeyD");
-      await page.page.keyboard.press("Meta+Shift+KeyT");
+      await page.page.keyboard.press("Control+Shift+KeyT");
       await page.page.evaluate(() => window.buttons.setDisabled(true));
       await expect.poll(() => page.page.locator('button[title="Bold"]').isDisabled()).toBe(true);
       await page.page.keyboard.press("Meta+KeyB");
@@ -58,7 +58,7 @@ describe.skipIf(!hasChromium())("buttons, tooltips and switches", () => {
       const button = page.page.locator("button.hotkey-button");
 
       expect(await button.getAttribute("title")).toBe("Title");
-      expect(await button.innerText()).toMatch(/^Regenerate\s*⌘\s*⇧\s*T\s*Title$/);
+      expect(await button.innerText()).toMatch(/^Regenerate\s*Ctrl\s*\+\s*Shift\s*\+\s*T\s*Title$/);
       expect(await button.evaluate((element) => element.className)).toBe("ghost-button ghost-button--m hotkey-button");
     });
   });
@@ -70,7 +70,7 @@ describe.skipIf(!hasChromium())("buttons, tooltips and switches", () => {
       const tooltip = page.page.locator(".ui-tooltip.visible");
       await expect.poll(() => tooltip.count()).toBe(1);
 
-      expect(await tooltip.innerText()).toMatch(/^Model\s*Pick a model\s*⌘\s*L$/);
+      expect(await tooltip.innerText()).toMatch(/^Model\s*Pick a model\s*Ctrl\s*\+\s*L$/);
       const anchorTop = (await page.page.locator("#plain-anchor").boundingBox())!.y;
       await expect.poll(async () => Math.round(await tooltip.evaluate((element) => element.getBoundingClientRect().bottom))).toBe(Math.round(anchorTop - 2));
 

@@ -155,7 +155,7 @@ describe.skipIf(!hasChromium())("the Agent Presets tab", () => {
 
       await expect.poll(() => page.console.some((line) => line.includes("Failed to bind hotkey"))).toBe(true);
       expect(await agentWrites(page)).toEqual([]);
-      expect(await row(page, "Coder").locator(".hotkey-trigger .hotkey-combo").getAttribute("title")).toBe("Control+Alt+K");
+      expect(await row(page, "Coder").locator(".hotkey-trigger .hotkey-combo").textContent()).toBe("Ctrl+Alt+K");
     });
 
     it.each([
@@ -177,11 +177,11 @@ describe.skipIf(!hasChromium())("the Agent Presets tab", () => {
   describe("the agent editor", () => {
     const dialogTitle = (page: HarnessPage) => page.page.locator("dialog[open] .agent-edit-title");
 
-    it("opens for New Agent and its Command+N only while the tab is shown, and adds the saved agent", { timeout: 20_000 }, async () => {
+    it("opens for New Agent and its Ctrl+N only while the tab is shown, and adds the saved agent", { timeout: 20_000 }, async () => {
       const page = await open();
       // Keys reach a page that has the focus, as the settings window has once the user works in it.
       await page.page.locator(".agents-intro").click();
-      await page.page.keyboard.press("Meta+KeyN");
+      await page.page.keyboard.press("Control+KeyN");
       await expect.poll(() => dialogTitle(page).innerText()).toBe("New Agent");
       await page.page.locator("#agent-name").fill("Translator");
       await page.page.getByPlaceholder("Enter system prompt...").fill("Translate.");
@@ -193,7 +193,7 @@ describe.skipIf(!hasChromium())("the Agent Presets tab", () => {
 
       await page.page.evaluate(() => window.agentsTab.show(false));
       await expect.poll(() => page.page.locator(".agents-settings-page").count()).toBe(0);
-      expect(await page.page.evaluate(() => window.agentsTab.hotkeys().map((entry) => entry.combination))).not.toContain("meta+n");
+      expect(await page.page.evaluate(() => window.agentsTab.hotkeys().map((entry) => entry.combination))).not.toContain("control+n");
     });
 
     it("edits the agent whose name was clicked, and deletes a custom one", async () => {

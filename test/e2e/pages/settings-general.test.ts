@@ -13,15 +13,15 @@ const SKY: WindowTint = { l: 75, c: 34, h: 240 };
 
 describe.skipIf(!hasChromium())("the General tab", () => {
   const harness = usePageHarness();
-  const open = (settings: Parameters<typeof bootstrapPayload>[0] = {}, models: Parameters<typeof bootstrapPayload>[1] = {}, held: string[] = []) =>
-    harness.open("settings", { query: { tab: "general" }, answers: { "app:bootstrap": bootstrapPayload(settings, models) }, held });
+  const open = (settings: Parameters<typeof bootstrapPayload>[0] = {}, models: Parameters<typeof bootstrapPayload>[1] = {}, held: string[] = [], platform = "linux") =>
+    harness.open("settings", { query: { tab: "general" }, answers: { "app:bootstrap": bootstrapPayload(settings, models) }, held, systemInfo: { platform } });
   const writes = async (page: HarnessPage, key: string) => (await page.calls("set-setting")).filter((call) => call.args[0] === key).map((call) => call.args[1]);
   const row = (page: HarnessPage, label: string) => page.page.locator(".setting-row", { has: page.page.getByText(label, { exact: true }) });
 
   it("empties the Global Hotkey row on removal and shows the host's fallback after its snapshot", async () => {
     const page = await open({ globalShortcutKey: "Alt+Space" });
     const hotkeyRow = row(page, "Global Hotkey");
-    await expect.poll(() => hotkeyRow.locator(".hotkey-combo").getAttribute("title")).toBe("Alt+Space");
+    await expect.poll(() => hotkeyRow.locator(".hotkey-combo").textContent()).toBe("Alt+Space");
 
     await hotkeyRow.getByRole("button").click();
     await page.page.getByRole("button", { name: /Remove/ }).click();
@@ -29,7 +29,15 @@ describe.skipIf(!hasChromium())("the General tab", () => {
     await expect.poll(() => hotkeyRow.locator(".hotkey-trigger").textContent()).toBe("Record Hotkey");
     expect(await writes(page, "globalShortcutKey")).toEqual(["CommandOrControl+Alt+;"]);
     await page.push("settings:updated", defaultSettingsSnapshot({ globalShortcutKey: "CommandOrControl+Alt+;" }));
-    await expect.poll(() => hotkeyRow.locator(".hotkey-combo").getAttribute("title")).toBe("CommandOrControl+Alt+;");
+    await expect.poll(() => hotkeyRow.locator(".hotkey-combo").textContent()).toBe("Ctrl+Alt+;");
+  });
+
+  it.each([
+    ["linux", ["Enter", "Shift + Enter", "Alt + Enter", "Ctrl + Enter"]],
+    ["darwin", ["Enter", "Shift + Enter", "Option + Enter", "Command + Enter"]],
+  ])("names the send shortcuts with %s's keys", async (platform, labels) => {
+    const page = await open({}, {}, [], platform);
+    expect(await row(page, "Send Message").locator("option").allTextContents()).toEqual(labels);
   });
 
   it.each([

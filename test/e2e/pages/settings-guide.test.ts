@@ -9,7 +9,8 @@ const EXAMPLE = "ziruvever://new?prompt=Hello%20world&send=true";
 
 describe.skipIf(!hasChromium())("the Guide tab", () => {
   const harness = usePageHarness();
-  const open = () => harness.open("settings", { query: { tab: "advanced" }, answers: { "app:bootstrap": bootstrapPayload() } });
+  const open = (platform = "linux") =>
+    harness.open("settings", { query: { tab: "advanced" }, answers: { "app:bootstrap": bootstrapPayload() }, systemInfo: { platform } });
   const copyButton = (page: HarnessPage) => page.page.locator(".guide-copy");
 
   it("puts the example link on the clipboard through the page's own clipboard access", async () => {
@@ -56,8 +57,17 @@ describe.skipIf(!hasChromium())("the Guide tab", () => {
 
   it("shows the example and the three parameters under an open URL scheme section", async () => {
     const page = await open();
-    expect(await page.page.locator("details.guide-section").evaluate((details) => (details as HTMLDetailsElement).open)).toBe(true);
+    expect(await page.page.locator("details.guide-url-scheme-section").evaluate((details) => (details as HTMLDetailsElement).open)).toBe(true);
     expect(await page.page.locator(".guide-example-url").textContent()).toBe(EXAMPLE);
     expect(await page.page.locator(".guide-parameters li > code").allTextContents()).toEqual(["prompt", "agent", "send"]);
+  });
+
+  it.each([
+    ["linux", ["Ctrl+,", "Ctrl+W", "Ctrl+Q", "Ctrl+K", "/", "Tab", "Ctrl+Tab", "↑"]],
+    ["darwin", ["⌘,", "⌘W", "⌘Q", "⌘K", "/", "Tab", "⌥Tab", "↑"]],
+  ])("lists the keys of every window and of the chat input as %s names them", async (platform, keys) => {
+    const page = await open(platform);
+    expect(await page.page.locator(".guide-keys .hotkey-combo").allTextContents()).toEqual(keys);
+    expect(await page.page.locator(".guide-keys li > span:not(.hotkey-combo)").first().textContent()).toBe("Open Settings, from any window");
   });
 });

@@ -42,18 +42,20 @@ describe.skipIf(!hasChromium())("the Hotkeys tab", () => {
 
   it("warns of a default key held by another action, then stores the key so both rows show it", async () => {
     const page = await open();
-    await record(page, "Edit Current Agent", ["Meta"], "KeyL");
+    await record(page, "Edit Current Agent", ["Control"], "KeyL");
     expect(await warning(page).innerText()).toBe('Conflicts with "Select Model"');
 
     await page.page.keyboard.press("Enter");
 
-    await expect.poll(() => hotkeyWrites(page)).toEqual([{ agent_edit_current: "meta+l" }]);
+    await expect.poll(() => hotkeyWrites(page)).toEqual([{ agent_edit_current: "control+l" }]);
     expect(await keysOf(page, "Edit Current Agent")).toEqual(await keysOf(page, "Select Model"));
   });
 
   it("reassigns a custom key: the other action falls back to its default first, in two writes", async () => {
     const page = await open({ chat_select_model: "meta+y" });
     const selectModelDefault = await row(page, "Select Model").locator(".hotkey-reset .key-cap").allInnerTexts();
+    // A key stored with the Super key keeps it, and says so.
+    expect(await keysOf(page, "Select Model")).toEqual(["Super", "Y"]);
     await record(page, "Toggle Branch Map", ["Meta"], "KeyY");
     expect(await warning(page).innerText()).toBe('Will reassign from "Select Model"');
 
@@ -66,12 +68,12 @@ describe.skipIf(!hasChromium())("the Hotkeys tab", () => {
 
   it("warns of the read-only command palette key and stores it anyway", async () => {
     const page = await open();
-    await record(page, "Regenerate Last Response", ["Meta"], "KeyK");
+    await record(page, "Regenerate Last Response", ["Control"], "KeyK");
     expect(await warning(page).innerText()).toBe('Conflicts with "Toggle Command Palette"');
 
     await page.page.keyboard.press("Enter");
 
-    await expect.poll(() => hotkeyWrites(page)).toEqual([{ message_regenerate_response: "meta+k" }]);
+    await expect.poll(() => hotkeyWrites(page)).toEqual([{ message_regenerate_response: "control+k" }]);
   });
 
   it.each([
@@ -89,13 +91,13 @@ describe.skipIf(!hasChromium())("the Hotkeys tab", () => {
   it("stores an action's own default key as custom: the row shows the reset button and the accent colour", async () => {
     const page = await open();
     expect(await row(page, "Select Model").locator(".hotkey-reset").count()).toBe(0);
-    await record(page, "Select Model", ["Meta"], "KeyL");
+    await record(page, "Select Model", ["Control"], "KeyL");
     expect(await warning(page).count()).toBe(0);
     await page.page.keyboard.press("Enter");
 
-    await expect.poll(() => hotkeyWrites(page)).toEqual([{ chat_select_model: "meta+l" }]);
+    await expect.poll(() => hotkeyWrites(page)).toEqual([{ chat_select_model: "control+l" }]);
     const reset = row(page, "Select Model").locator(".hotkey-reset");
-    expect(await reset.getAttribute("title")).toBe("Reset to default: Command+L");
+    expect(await reset.getAttribute("title")).toBe("Reset to default: Ctrl+L");
     const [capColour, accent] = await row(page, "Select Model")
       .locator(".hotkey-trigger .key-cap")
       .first()
@@ -108,7 +110,7 @@ describe.skipIf(!hasChromium())("the Hotkeys tab", () => {
     expect(capColour).toBe(accent);
 
     await reset.click();
-    await expect.poll(() => hotkeyWrites(page)).toEqual([{ chat_select_model: "meta+l" }, {}]);
+    await expect.poll(() => hotkeyWrites(page)).toEqual([{ chat_select_model: "control+l" }, {}]);
   });
 
   it("shows Restore All Defaults only while a custom key exists, and empties the map with it", async () => {

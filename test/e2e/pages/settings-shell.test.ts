@@ -85,25 +85,39 @@ describe.skipIf(!hasChromium())("the settings window", () => {
 
   describe("keys", () => {
     it.each([
-      ["Meta+2", "providers"],
-      ["Meta+3", "agents"],
-      ["Meta+4", "mcp"],
-      ["Meta+5", "hotkeys"],
-      ["Meta+6", "advanced"],
-      ["Meta+0", "about"],
+      ["Control+2", "providers"],
+      ["Control+3", "agents"],
+      ["Control+4", "mcp"],
+      ["Control+5", "hotkeys"],
+      ["Control+6", "advanced"],
+      ["Control+0", "about"],
     ])("%s selects %s", async (keys, tab) => {
       const page = await open({ query: { tab: "general" } });
       await expect.poll(() => readyCount(page)).toBe(1);
       await page.page.keyboard.press(keys);
       await expect.poll(() => selectedTab(page)).toBe(tab);
-      await page.page.keyboard.press("Meta+1");
+      await page.page.keyboard.press("Control+1");
       await expect.poll(() => selectedTab(page)).toBe("general");
     });
 
-    it("leaves the tab alone on Command with 7, 8 or 9", async () => {
+    it.each([
+      ["linux", "Control+5", "Meta+5"],
+      ["darwin", "Meta+5", "Control+5"],
+    ])("on %s selects a tab with %s, not with %s", async (platform, keys, otherKeys) => {
+      const page = await open({ query: { tab: "general" }, systemInfo: { platform } });
+      await expect.poll(() => readyCount(page)).toBe(1);
+      await page.page.keyboard.press(otherKeys);
+      await page.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      expect(await selectedTab(page)).toBe("general");
+      await page.page.keyboard.press(keys);
+      await expect.poll(() => selectedTab(page)).toBe("hotkeys");
+      expect(await page.page.locator('.settings-tab-button[data-tab="hotkeys"] .hotkey-combo').textContent()).toBe(platform === "darwin" ? "⌘5" : "Ctrl+5");
+    });
+
+    it("leaves the tab alone on Ctrl with 7, 8 or 9", async () => {
       const page = await open({ query: { tab: "about" } });
       await expect.poll(() => readyCount(page)).toBe(1);
-      for (const key of ["Meta+7", "Meta+8", "Meta+9"]) await page.page.keyboard.press(key);
+      for (const key of ["Control+7", "Control+8", "Control+9"]) await page.page.keyboard.press(key);
       expect(await selectedTab(page)).toBe("about");
     });
 

@@ -27,6 +27,8 @@ export class ChromiumBridge implements ShellBridge {
   constructor(
     private readonly windows: BridgeWindows,
     private readonly pagesFolder: string,
+    /** An application menu key pressed in a window's page. */
+    private readonly onAccelerator: (accelerator: string, windowId: number) => void = () => {},
   ) {}
 
   handle(channel: string, handler: RequestHandler): Unsubscribe {
@@ -82,6 +84,9 @@ export class ChromiumBridge implements ShellBridge {
     if (!window || !parsed.success) return;
     if (parsed.data.kind === "context-menu") {
       window.emit("context-menu", { isEditable: parsed.data.isEditable, selectionText: parsed.data.selectionText });
+    } else if (parsed.data.kind === "accelerator") {
+      // A menu key opens settings or quits: only the application's own pages may press one.
+      if (this.describeSender(source).isAppPage) this.onAccelerator(parsed.data.accelerator, window.id);
     } else {
       window.emit("intercepted-key", { key: parsed.data.key, type: parsed.data.type });
     }

@@ -19,13 +19,14 @@ import type { Shell } from "../shell.js";
 import { InProcessDock, InProcessMenus } from "../standins/in-process-menus.js";
 import { InProcessShortcutRegistry } from "../standins/shortcut-registry.js";
 import { GenericFeedUpdateClient, updateServerUrlFrom } from "../updates/index.js";
+import { acceleratorPress } from "./accelerator-presses.js";
 import { APP_ORIGIN, isAppOrigin } from "./app-origin.js";
 import { ChromiumBridge } from "./chromium-bridge.js";
 import type { ChromiumWindow } from "./chromium-window.js";
 import { ChromiumWindows } from "./chromium-windows.js";
 import { launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
-import { bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
+import { acceleratorWatchScript, bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
 import { performRole } from "./perform-role.js";
 import { redact, routeRequest } from "./request-routing.js";
 import { appWindowOpener, protocolWindowOpener } from "./window-opener.js";
@@ -69,18 +70,26 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let shuttingDown = false;
   // The stand-ins serve until start-up has looked at the desktop, and afterwards wherever it offers nothing.
   let desktop: LinuxDesktop | undefined;
+  // The application menu is never drawn; every page hands its keys over instead.
+  let acceleratorScript: string | undefined;
 
   const windows = new ChromiumWindows(
     () => app.noteAllWindowsClosed(),
     // The page Chromium opens at start serves until the first window exists; headed it would be an empty window.
     () => void initialPage?.close().catch(() => {}),
   );
-  const bridge = new ChromiumBridge(windows, options.pagesFolder);
+  const bridge = new ChromiumBridge(windows, options.pagesFolder, (accelerator, windowId) => menus.pressAccelerator(accelerator, windowId));
   const external = new XdgOpener();
-  const menus = new InProcessMenus((role: MenuRole, windowId) => {
-    const window = (windowId === undefined ? undefined : windows.get(windowId)) ?? windows.focused();
-    performRole(role, window, () => app.quit());
-  });
+  const menus = new InProcessMenus(
+    (role: MenuRole, windowId) => {
+      const window = (windowId === undefined ? undefined : windows.get(windowId)) ?? windows.focused();
+      performRole(role, window, () => app.quit());
+    },
+    (accelerators) => {
+      acceleratorScript = acceleratorWatchScript(accelerators.flatMap((accelerator) => acceleratorPress(accelerator) ?? []));
+      if (context) void watchAccelerators(context, acceleratorScript);
+    },
+  );
   const standIns: DesktopParts = {
     globalShortcuts: new InProcessShortcutRegistry(),
     menus,
@@ -132,6 +141,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         await bridge.install(started);
         await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
         await started.addInitScript(CONTEXT_MENU_SCRIPT);
+        if (acceleratorScript) await started.addInitScript(acceleratorScript);
       })(),
     ]);
     display = measured ?? HEADLESS_DISPLAY;
@@ -150,6 +160,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       for (const window of windows.all()) window.destroy();
       if (!shuttingDown) log.error("WINDOW", "Chromium ended while the application was running");
     });
+  }
+
+  /** For the pages to come and in the pages open now. */
+  async function watchAccelerators(started: BrowserContext, script: string): Promise<void> {
+    try {
+      await started.addInitScript(script);
+      // A page closing meanwhile needs no watch.
+      await Promise.all(started.pages().map((page) => page.evaluate(script).catch(() => {})));
+    } catch (error) {
+      log.warn("WINDOW", "The application menu's keys could not be handed to the windows:", error);
+    }
   }
 
   function openNewWindowRequest(url: string): void {

@@ -1,6 +1,7 @@
 // Scripts that run in pages before their own. They are texts, not functions: they run in the page,
 // where the host's types do not apply.
 import type { RuntimeVersions, SystemInfo } from "../../../shared/index.js";
+import type { AcceleratorPress } from "./accelerator-presses.js";
 import { APP_ORIGIN } from "./app-origin.js";
 import { SIGNAL_BINDING, STATIC_GLOBAL } from "./bridge-envelope.js";
 
@@ -36,5 +37,39 @@ for (const [eventType, type] of [["keydown", "keyDown"], ["keyup", "keyUp"]]) {
     window.${SIGNAL_BINDING}?.({ kind: "key", key: event.key, type });
   }, true);
 }
+})();`;
+}
+
+/** Where a page keeps its accelerator watch, so that a later menu's watch replaces it. */
+const ACCELERATOR_WATCH = "__ziruveverAcceleratorWatch";
+
+/**
+ * Hands the application menu's keys to the host, as a drawn menu would take them: a press of one of
+ * them that the page itself left alone (did not cancel) is cancelled and reported, last of all
+ * listeners. Held keys repeat without acting again, so a held Close does not close window after window.
+ */
+export function acceleratorWatchScript(presses: readonly AcceleratorPress[]): string {
+  return `(() => {
+const presses = ${JSON.stringify(presses)};
+removeEventListener("keydown", window.${ACCELERATOR_WATCH}, true);
+let unheard;
+const watch = (event) => {
+  if (unheard) removeEventListener("keydown", unheard);
+  unheard = undefined;
+  if (!event.isTrusted || event.repeat) return;
+  const press = presses.find((candidate) => candidate.code === event.code && candidate.ctrlKey === event.ctrlKey && candidate.altKey === event.altKey && candidate.shiftKey === event.shiftKey && candidate.metaKey === event.metaKey);
+  if (!press) return;
+  // Added while the press is on its way down, so it runs after every listener the page has.
+  unheard = (late) => {
+    removeEventListener("keydown", unheard);
+    unheard = undefined;
+    if (late !== event || late.defaultPrevented) return;
+    late.preventDefault();
+    window.${SIGNAL_BINDING}?.({ kind: "accelerator", accelerator: press.accelerator });
+  };
+  addEventListener("keydown", unheard);
+};
+window.${ACCELERATOR_WATCH} = watch;
+addEventListener("keydown", watch, true);
 })();`;
 }

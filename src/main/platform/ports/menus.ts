@@ -18,13 +18,18 @@ export type MenuRole =
   | "zoomOut"
   | "togglefullscreen";
 
+/** Where an item was chosen: the window its menu opened in or its key was pressed in, when there is one. */
+export interface MenuItemTarget {
+  windowId: number | undefined;
+}
+
 export interface MenuItemTemplate {
   type?: "normal" | "separator" | "submenu";
   label?: string;
   role?: MenuRole;
   accelerator?: string;
   enabled?: boolean;
-  click?: () => void;
+  click?: (target: MenuItemTarget) => void;
   submenu?: MenuItemTemplate[];
 }
 
@@ -35,8 +40,8 @@ export interface MenuItem {
   readonly accelerator: string | undefined;
   readonly enabled: boolean;
   readonly submenu: Menu | undefined;
-  /** What choosing the item does; a disabled item does nothing. */
-  click(): void;
+  /** What choosing the item does, for the given window or else the one its menu opened in; a disabled item does nothing. */
+  click(windowId?: number): void;
 }
 
 export interface Menu {
@@ -59,6 +64,7 @@ export interface Tray extends Subscribable<TrayEvents> {
 
 export interface ShellMenus {
   build(template: readonly MenuItemTemplate[]): Menu;
+  /** Its accelerators act in every window of the application, whether or not the menu is drawn. */
   setApplicationMenu(menu: Menu | null): void;
   getApplicationMenu(): Menu | null;
   createTray(icon: Picture): Tray;

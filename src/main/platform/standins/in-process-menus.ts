@@ -1,12 +1,14 @@
 import { Emitter } from "../model/emitter.js";
 import type { Picture } from "../model/picture.js";
 import type { Dock, Menu, MenuItemTemplate, ShellMenus, Tray, TrayEvents } from "../ports/menus.js";
+import { applicationAccelerators, itemForAccelerator } from "./application-accelerators.js";
 import { ModelMenu, type RolePerformer } from "./menu-model.js";
 
 /**
  * Menus, the tray icon and the application menu as models: the shell draws none of them (no
  * desktop tray or menu bar is reachable here), but every item can be read and chosen, so what the
- * host builds behaves as it would on screen.
+ * host builds behaves as it would on screen. The application menu's keys still act: the shell's
+ * windows hand them over through `pressAccelerator`.
  */
 export class InProcessMenus implements ShellMenus {
   private applicationMenu: Menu | null = null;
@@ -14,7 +16,11 @@ export class InProcessMenus implements ShellMenus {
   /** The context menu opened last and the window it opened in. */
   lastPopup: { menu: Menu; windowId: number } | undefined;
 
-  constructor(private readonly performRole: RolePerformer) {}
+  constructor(
+    private readonly performRole: RolePerformer,
+    /** Told the accelerators of every application menu set, for the windows to hand over. */
+    private readonly onApplicationAccelerators: (accelerators: readonly string[]) => void = () => {},
+  ) {}
 
   build(template: readonly MenuItemTemplate[]): Menu {
     return new ModelMenu(template, this.performRole);
@@ -22,6 +28,14 @@ export class InProcessMenus implements ShellMenus {
 
   setApplicationMenu(menu: Menu | null): void {
     this.applicationMenu = menu;
+    this.onApplicationAccelerators(applicationAccelerators(menu));
+  }
+
+  /** An accelerator pressed in a window; false when no item of the application menu answers to it. */
+  pressAccelerator(accelerator: string, windowId: number | undefined): boolean {
+    const item = itemForAccelerator(this.applicationMenu, accelerator);
+    item?.click(windowId);
+    return item !== undefined;
   }
 
   getApplicationMenu(): Menu | null {

@@ -52,9 +52,9 @@ class ModelMenuItem implements MenuItem {
     this.submenu = template.submenu ? new ModelMenu(template.submenu, performRole) : undefined;
   }
 
-  click(): void {
+  click(windowId: number | undefined = this.menu.windowId): void {
     if (!this.enabled || this.type !== "normal") return;
-    if (this.template.click) this.template.click();
-    else if (this.role) this.performRole(this.role, this.menu.windowId);
+    if (this.template.click) this.template.click({ windowId });
+    else if (this.role) this.performRole(this.role, windowId);
   }
 }

@@ -80,6 +80,7 @@ function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks }:
     shell,
     welcomeWindow: managers.welcomeWindowManager,
     settingsWindow: managers.settingsWindowManager,
+    chatPanel: managers.mainWindowManager,
     isDevelopment: build.isDevelopment,
   });
   installAppLifecycleHandlers(shell, managers, taskScheduler, build.userDataFolder);

@@ -1,11 +1,11 @@
-import { HotkeyCombo } from "../../foundation/index.js";
+import { HotkeyCombo, windowKey } from "../../foundation/index.js";
 
 export function ComposerKeyHint() {
   return (
     <div className="composer-key-hint" aria-hidden>
       <HotkeyCombo keyCombo="/" label="Select agent" />
       <HotkeyCombo keyCombo="Tab" label="Next agent" />
-      <HotkeyCombo keyCombo="Alt+Tab" label="Next fav model" />
+      <HotkeyCombo keyCombo={windowKey("composer_next_favorite_model")} label="Next fav model" />
     </div>
   );
 }

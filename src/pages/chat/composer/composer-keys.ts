@@ -1,5 +1,5 @@
 import { isSendMessageShortcut, type Agent, type SendMessageShortcut } from "../../../shared/index.js";
-import { hotkeyFromKeyboardEvent } from "../../foundation/index.js";
+import { hotkeyFromKeyboardEvent, isMacOS, normalizeHotkey, windowKey } from "../../foundation/index.js";
 
 /** What the editor's key handling reads and does, as the composer has it at the moment of the press. */
 export interface ComposerKeyContext {
@@ -28,8 +28,9 @@ type KeyStep = (combo: string, context: ComposerKeyContext, event: KeyboardEvent
 const wrap = (index: number, length: number) => (index + length) % length;
 
 const favoriteModelStep: KeyStep = (combo, context) => {
-  if (combo !== "alt+tab" && combo !== "alt+shift+tab") return false;
-  context.selectNextFavoriteModel(combo === "alt+tab" ? 1 : -1);
+  const next = normalizeHotkey(windowKey("composer_next_favorite_model"));
+  if (combo !== next && combo !== normalizeHotkey(windowKey("composer_previous_favorite_model"))) return false;
+  context.selectNextFavoriteModel(combo === next ? 1 : -1);
   return true;
 };
 
@@ -70,7 +71,7 @@ const cycleAgentStep: KeyStep = (combo, context) => {
 };
 
 const sendStep: KeyStep = (combo, context) => {
-  if (!isSendMessageShortcut(context.sendShortcut, combo)) return false;
+  if (!isSendMessageShortcut(context.sendShortcut, combo, isMacOS())) return false;
   const trimmed = context.input.trim();
   if (trimmed === "//flags") context.openFeatureFlags();
   else if (trimmed !== "" || context.hasAttachments) context.send();

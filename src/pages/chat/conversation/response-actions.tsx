@@ -1,7 +1,7 @@
 import { Camera, Check, Copy, GitBranch, RotateCcw, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { getAssistantText, planLeafResponseDeletion, type Message } from "../../../shared/index.js";
-import { IconButton, Tooltip, colorTag } from "../../foundation/index.js";
+import { IconButton, Tooltip, colorTag, hasCommandModifier } from "../../foundation/index.js";
 import { EMPTY_MESSAGES, childPathOf, useChatServiceStore, useChatStore, useMessageStore, useUserInputStore } from "../state/index.js";
 import { useMobileCapture } from "./capture-state.js";
 import { useConversationScroll } from "./conversation-scroll.js";
@@ -98,7 +98,7 @@ export function ResponseActions({ assistant, userId, isActive, isLastPair }: Res
         label="Capture as Image"
         tooltip={captureState === "captured" ? "Captured!" : "Capture as Image"}
         disabled={!assistant || inProgress || captureState !== "idle"}
-        onClick={(event) => capture(event.metaKey)}
+        onClick={(event) => capture(hasCommandModifier(event))}
       >
         {captureState === "captured" ? <Check size={ICON} /> : <Camera size={ICON} className={captureState === "capturing" ? "capture-pulse" : undefined} />}
       </ActionButton>

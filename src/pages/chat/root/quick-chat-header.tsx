@@ -1,7 +1,7 @@
 import { History } from "lucide-react";
 import type { ReactNode } from "react";
 import { APP_NAME } from "../../../shared/index.js";
-import { GhostButton, Tooltip } from "../../foundation/index.js";
+import { GhostButton, HOTKEY_ACTIONS, Tooltip, windowKey } from "../../foundation/index.js";
 import type { MessageCounts } from "./message-counts.js";
 
 export interface QuickChatHeaderProps {
@@ -24,8 +24,8 @@ export function QuickChatHeader({ title, isFavorite, counts, paletteAnchor, onTo
   return (
     <header className={hasTitle ? "header-area" : "header-area untitled"}>
       {paletteAnchor}
-      <Tooltip content="Open Conversation History" hotkey="Command+H" position="bottom">
-        <GhostButton size="s" aria-label="Open Conversation History" keyCombo="Command+H" onClick={onToggleHistory}>
+      <Tooltip content="Open Conversation History" hotkey={windowKey("chat_history_toggle")} position="bottom">
+        <GhostButton size="s" aria-label="Open Conversation History" keyCombo={windowKey("chat_history_toggle")} onClick={onToggleHistory}>
           <History size={16} />
         </GhostButton>
       </Tooltip>
@@ -38,7 +38,7 @@ export function QuickChatHeader({ title, isFavorite, counts, paletteAnchor, onTo
         {title}
       </h1>
       {hasTitle && counts ? (
-        <Tooltip content="Open Branch Map" hotkey="Command+J" position="right">
+        <Tooltip content="Open Branch Map" hotkey={HOTKEY_ACTIONS.conversation_toggle_branch_map.defaultKey} position="right">
           <button type="button" className="branch-map-trigger" aria-label={branchMapLabel(counts)} onClick={onToggleBranchMap}>
             {counts.visibleCount}
             {counts.hasHiddenBranches ? (

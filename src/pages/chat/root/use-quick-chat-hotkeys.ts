@@ -1,4 +1,4 @@
-import { useActionHotkey, useHotkey } from "../../foundation/index.js";
+import { useActionHotkey, useHotkey, windowKey } from "../../foundation/index.js";
 import { scrollToAdjacentPair } from "../scroll/index.js";
 import { useChatStore, useConversationStore } from "../state/index.js";
 import type { ChatActions } from "./use-chat-actions.js";
@@ -19,14 +19,14 @@ export function useQuickChatHotkeys(bindings: QuickChatBindings): void {
   const chat = useChatStore.getState;
   useActionHotkey("window_dismiss_chat_window", () => api.window.dismiss());
   useActionHotkey("conversation_new_chat", bindings.newChat);
-  useHotkey("Command+T", bindings.newChat, { name: "Hidden / New Chat (Alt)" });
-  useHotkey("Command+Shift+[", () => chat().navigateConversation("older"), { name: "Hidden / Load Older Conversation" });
-  useHotkey("Command+Shift+]", () => chat().navigateConversation("newer"), { name: "Hidden / Load Newer Conversation" });
+  useHotkey(windowKey("chat_new_chat_alias"), bindings.newChat, { name: "Hidden / New Chat (Alt)" });
+  useHotkey(windowKey("chat_load_older_alias"), () => chat().navigateConversation("older"), { name: "Hidden / Load Older Conversation" });
+  useHotkey(windowKey("chat_load_newer_alias"), () => chat().navigateConversation("newer"), { name: "Hidden / Load Newer Conversation" });
   useActionHotkey("conversation_load_older", () => chat().navigateConversation("older"));
   useActionHotkey("conversation_load_newer", () => chat().navigateConversation("newer"));
   useActionHotkey("favorite_load_older", () => chat().navigateFavoriteConversation("older"));
   useActionHotkey("favorite_load_newer", () => chat().navigateFavoriteConversation("newer"));
-  // While the history dialog is open, Control+F is its highlighted row's.
+  // While the history dialog is open, the key is its highlighted row's.
   useActionHotkey("favorite_toggle_item", () => void useConversationStore.getState().toggleFavorite(chat().conversationId), {
     enabled: bindings.hasTitle && !bindings.historyOpen,
   });

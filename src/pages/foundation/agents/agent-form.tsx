@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type FormEvent } from "react";
 import { flattenModelsByProvider, type Agent } from "../../../shared/index.js";
 import { GhostInput, GhostSelect, HotkeyButton, SettingRow, SettingsSection } from "../controls/index.js";
+import { windowKey } from "../hotkeys/default-keys.js";
 import { useModelsStore, useSettingsStore } from "../startup/foundation-start.js";
 import { agentToFormValues, builtinResetValues, isAgentFormEqual, isValidModelSelection, type AgentFormValues } from "./agent-form-values.js";
 import { agentModelOptions } from "./model-options.js";
@@ -15,8 +16,6 @@ export interface AgentFormProps {
   onDelete?(agentId: string): void;
   onChangeDetected?(dirty: boolean): void;
 }
-
-const REMOVE_COMBO = "Command+Shift+Backspace";
 
 const NAME_INFO = (
   <>
@@ -97,17 +96,17 @@ function AgentFormFields({ agent, isCreating, onSave, onDelete, onChangeDetected
       <div className="agent-form-actions">
         <div className="agent-form-actions-start">
           {canDelete ? (
-            <HotkeyButton keyCombo={REMOVE_COMBO} className="hotkey-button agent-form-delete" onClick={() => onDelete(agent.id)}>
+            <HotkeyButton keyCombo={windowKey("agent_remove")} className="hotkey-button agent-form-delete" onClick={() => onDelete(agent.id)}>
               Delete
             </HotkeyButton>
           ) : null}
           {isBuiltin ? (
-            <HotkeyButton keyCombo={REMOVE_COMBO} onClick={resetToDefault}>
+            <HotkeyButton keyCombo={windowKey("agent_remove")} onClick={resetToDefault}>
               Reset to Default
             </HotkeyButton>
           ) : null}
         </div>
-        <HotkeyButton keyCombo="Command+S" className="hotkey-button agent-form-save" onClick={save}>
+        <HotkeyButton keyCombo={windowKey("agent_save")} className="hotkey-button agent-form-save" onClick={save}>
           Save
         </HotkeyButton>
       </div>

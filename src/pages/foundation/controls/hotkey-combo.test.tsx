@@ -12,13 +12,18 @@ const openPage = (platform = "linux"): Promise<Foundation> =>
 
 afterEach(cleanup);
 
-async function capsOf(keyCombo: string, platform = "linux"): Promise<string[]> {
+async function shown(keyCombo: string, platform: string): Promise<{ caps: string[]; text: string; title: string | null }> {
   const page = await openPage(platform);
   const view = render(<page.HotkeyCombo keyCombo={keyCombo} />);
-  return [...view.container.querySelectorAll(".key-cap")].map((cap) => cap.textContent ?? "");
+  const combo = view.container.querySelector(".hotkey-combo");
+  return {
+    caps: [...view.container.querySelectorAll(".key-cap")].map((cap) => cap.textContent ?? ""),
+    text: combo?.textContent ?? "",
+    title: combo?.getAttribute("title") ?? null,
+  };
 }
 
-describe("HotkeyCombo", () => {
+describe("HotkeyCombo on macOS", () => {
   it.each([
     ["Command+Alt+Backspace", ["⌘", "⌥", "⌫"]],
     ["Control+F", ["⌃", "F"]],
@@ -30,22 +35,42 @@ describe("HotkeyCombo", () => {
     ["Command+Delete", ["⌘", "⌦"]],
     ["Win+Tab", ["⊞", "Tab"]],
     ["Alt+F4", ["⌥", "F4"]],
-  ])("%j shows the caps %j", async (combo, caps) => {
-    expect(await capsOf(combo)).toEqual(caps);
+    ["CommandOrControl+;", ["⌘", ";"]],
+  ])("%j shows the caps %j side by side, titled as written", async (combo, caps) => {
+    expect(await shown(combo, "darwin")).toEqual({ caps, text: caps.join(""), title: combo });
   });
+});
 
+describe("HotkeyCombo elsewhere", () => {
   it.each([
-    ["darwin", ["⌘", ";"]],
-    ["linux", ["⌃", ";"]],
-  ])("shows CommandOrControl on %s as %j", async (platform, caps) => {
-    expect(await capsOf("CommandOrControl+;", platform)).toEqual(caps);
+    ["Command+Alt+Backspace", "Alt+Super+Backspace"],
+    ["Control+F", "Ctrl+F"],
+    ["Ctrl + Shift + T", "Ctrl+Shift+T"],
+    ["control+shift+t", "Ctrl+Shift+T"],
+    ["Escape", "Esc"],
+    ["Esc", "Esc"],
+    ["ctrl+Return", "Ctrl+Enter"],
+    ["Option+ArrowUp", "Alt+↑"],
+    ["Alt+Shift+ArrowLeft", "Alt+Shift+←"],
+    ["Ctrl+Delete", "Ctrl+Delete"],
+    ["Win+Tab", "Super+Tab"],
+    ["Alt+F4", "Alt+F4"],
+    ["Tab", "Tab"],
+    ["/", "/"],
+    ["CommandOrControl+;", "Ctrl+;"],
+    ["CommandOrControl+Shift+Enter", "Ctrl+Shift+Enter"],
+    // A stored key in the registry's order reads as the recorder wrote it.
+    ["control+meta+alt+shift+k", "Ctrl+Alt+Shift+Super+K"],
+    ["Shift+Super+K", "Shift+Super+K"],
+  ])("%j reads %j, and is titled so", async (combo, text) => {
+    expect(await shown(combo, "linux")).toEqual({ caps: text.split("+"), text, title: text });
   });
+});
 
-  it("carries the combo as written for the platform's hover title and puts the label after the caps", async () => {
+describe("HotkeyCombo's label", () => {
+  it("follows the caps", async () => {
     const page = await openPage();
-    const view = render(<page.HotkeyCombo keyCombo="Command+Shift+T" label="Regenerate Title" />);
-    const combo = view.container.querySelector(".hotkey-combo");
-    expect(combo?.getAttribute("title")).toBe("Command+Shift+T");
-    expect(combo?.lastElementChild?.textContent).toBe("Regenerate Title");
+    const view = render(<page.HotkeyCombo keyCombo="Ctrl+Shift+T" label="Regenerate Title" />);
+    expect(view.container.querySelector(".hotkey-combo")?.lastElementChild?.textContent).toBe("Regenerate Title");
   });
 });

@@ -8,7 +8,7 @@ import { HotkeyRecorderOverlay } from "./hotkey-recorder-overlay.js";
 export interface HotkeyRecorderProps {
   /** The current combination in any written form, or empty. */
   value: string;
-  /** A recorded accelerator ("Shift+Command+K"), or the empty text when the user removes it. */
+  /** A recorded accelerator ("Control+Shift+K", "Shift+Super+K"), or the empty text when the user removes it. */
   onChange(accelerator: string): void;
   /** A warning for a recordable pending combination, shown below it. */
   validate?: (combo: string) => string | undefined;

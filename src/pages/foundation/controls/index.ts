@@ -4,7 +4,7 @@ export { GhostButton, type GhostButtonProps } from "./ghost-button.js";
 export { IconButton, type IconButtonProps } from "./icon-button.js";
 export { HotkeyButton, type HotkeyButtonProps } from "./hotkey-button.js";
 export { HotkeyCombo, type HotkeyComboProps } from "./hotkey-combo.js";
-export { keySymbol } from "./key-symbol.js";
+export { keyCaps, keyComboText } from "./key-caps.js";
 export { Tooltip, type TooltipPosition, type TooltipProps } from "./tooltip.js";
 export { InfoTip, type InfoTipProps } from "./info-tip.js";
 export { CloseButton, type CloseButtonProps } from "./close-button.js";

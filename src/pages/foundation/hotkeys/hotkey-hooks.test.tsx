@@ -72,7 +72,7 @@ describe("useHotkey", () => {
 describe("useActionHotkey", () => {
   it("binds the default key under the action's label, whatever name is given", () => {
     renderHook(() => page.useActionHotkey("conversation_load_older", () => {}, { name: "ignored" }));
-    expect(snapshot()).toEqual([{ combination: "meta+alt+left", handlers: 1, name: "Navigate to Older Conversation" }]);
+    expect(snapshot()).toEqual([{ combination: "alt+left", handlers: 1, name: "Navigate to Older Conversation" }]);
   });
 
   it("rebinds at once when another window sets a custom key", async () => {
@@ -84,7 +84,7 @@ describe("useActionHotkey", () => {
     await vi.waitFor(() => expect(chat.hotkeyRegistry.snapshot()).toEqual([{ combination: "control+shift+m", handlers: 1, name: "Select Model" }]));
 
     act(() => settingsWindow.useSettingsStore.getState().resetAllHotkeys());
-    await vi.waitFor(() => expect(chat.hotkeyRegistry.snapshot()).toEqual([{ combination: "meta+l", handlers: 1, name: "Select Model" }]));
+    await vi.waitFor(() => expect(chat.hotkeyRegistry.snapshot()).toEqual([{ combination: "control+l", handlers: 1, name: "Select Model" }]));
   });
 });
 

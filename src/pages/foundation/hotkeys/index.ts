@@ -3,6 +3,7 @@ export { hotkeyRegistry } from "../startup/foundation-start.js";
 export { HotkeyRegistry, type HotkeyHandler, type HotkeySnapshotEntry } from "./hotkey-registry.js";
 export { hotkeyFromKeyboardEvent, normalizeHotkey } from "./normalize-hotkey.js";
 export { isModifierKeyCode, keyNameFromCode } from "./key-code.js";
+export { WINDOW_KEYS, platformKey, windowKey, type KeyScope, type PlatformKeys, type WindowKey, type WindowKeyId } from "./default-keys.js";
 export { HOTKEY_ACTIONS, resolveHotkeyAction, type CustomHotkeys, type HotkeyAction, type HotkeyActionId } from "./hotkey-actions.js";
 export { findHotkeyConflict, type HotkeyConflict } from "./hotkey-conflict.js";
 export { acceleratorFromKeyEvent, isRecordableHotkey } from "./recorded-accelerator.js";

@@ -1,5 +1,6 @@
 // The normalised spelling of a key combination: what the registry matches, what custom hotkeys are
 // stored as and what the conflict test compares.
+import { isMacOS } from "../platform.js";
 import { isModifierKeyCode, keyNameFromCode } from "./key-code.js";
 
 type Modifier = "control" | "meta" | "alt" | "shift";
@@ -54,7 +55,7 @@ function keyAlias(key: string): string {
 function modifierOf(word: string): Modifier | undefined {
   const modifier = MODIFIER_ALIASES.get(word);
   if (modifier !== "platform") return modifier;
-  return api.systemInfo.platform === "darwin" ? "meta" : "control";
+  return isMacOS() ? "meta" : "control";
 }
 
 function joinCombo(modifiers: ReadonlySet<Modifier | undefined>, key: string): string {

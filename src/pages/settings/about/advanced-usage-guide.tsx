@@ -1,5 +1,6 @@
 import { ChevronRight, Link } from "lucide-react";
 import { FormButton, SectionTitle } from "../../foundation/index.js";
+import { KeysGuide } from "./keys-guide.js";
 import { useCopyState, type CopyState } from "./use-copy-state.js";
 import "./advanced-usage-guide.css";
 
@@ -12,7 +13,7 @@ export function AdvancedUsageGuide() {
   return (
     <div className="advanced-usage-guide">
       <SectionTitle>Advanced Usage Guide</SectionTitle>
-      <details className="guide-section" open>
+      <details className="guide-section guide-url-scheme-section" open>
         <summary className="guide-summary">
           <ChevronRight size={14} className="guide-chevron" />
           <Link size={15} />
@@ -54,6 +55,7 @@ export function AdvancedUsageGuide() {
           </ul>
         </div>
       </details>
+      <KeysGuide />
     </div>
   );
 }

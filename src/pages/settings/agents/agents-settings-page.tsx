@@ -1,7 +1,7 @@
 import { Plus } from "lucide-react";
 import { useState } from "react";
 import type { Agent } from "../../../shared/index.js";
-import { AgentEditDialog, HotkeyButton, HotkeyCombo, useModelsStore, useSettingsStore, type AgentFormValues } from "../../foundation/index.js";
+import { AgentEditDialog, HotkeyButton, HotkeyCombo, useModelsStore, useSettingsStore, windowKey, type AgentFormValues } from "../../foundation/index.js";
 import { AgentRow } from "./agent-row.js";
 import "./agents-settings.css";
 import { formatAgentModelLabel } from "./format-agent-model-label.js";
@@ -15,7 +15,7 @@ function Header({ onNewAgent }: { onNewAgent(): void }) {
         <br />
         Drag to reorder. Use <HotkeyCombo keyCombo="Tab" /> or type <HotkeyCombo keyCombo="/" /> in chat for quick switch.
       </p>
-      <HotkeyButton keyCombo="Command+N" title="New Agent" onClick={onNewAgent}>
+      <HotkeyButton keyCombo={windowKey("agent_new")} title="New Agent" onClick={onNewAgent}>
         <Plus size={14} aria-hidden />
         New Agent
       </HotkeyButton>

@@ -2,13 +2,14 @@ import { Bot, Keyboard, MessageSquarePlus, SendHorizontal } from "lucide-react";
 import { useMemo } from "react";
 import { HotkeyRecorder, SettingRow, SettingsSection, useModelsStore, useSettingsStore } from "../../foundation/index.js";
 import { FormSelector } from "../form-selector.js";
-import { AUTO_RESET_CHAT_OPTIONS, SEND_MESSAGE_OPTIONS } from "./select-options.js";
+import { AUTO_RESET_CHAT_OPTIONS, sendMessageOptions } from "./select-options.js";
 import { utilityModelOptions } from "./utility-model-options.js";
 
 export function ChatSection() {
   const settings = useSettingsStore();
   const models = useModelsStore((state) => state.models);
   const modelOptions = useMemo(() => utilityModelOptions(models), [models]);
+  const sendOptions = useMemo(sendMessageOptions, []);
 
   return (
     <SettingsSection title="Chat">
@@ -20,7 +21,7 @@ export function ChatSection() {
         label="Send Message"
         labelInfo="Choose which shortcut sends the message. Other Enter combinations insert a new line."
       >
-        <FormSelector options={SEND_MESSAGE_OPTIONS} value={settings.sendMessageShortcut} onChange={settings.setSendMessageShortcut} ariaLabel="Send Message" />
+        <FormSelector options={sendOptions} value={settings.sendMessageShortcut} onChange={settings.setSendMessageShortcut} ariaLabel="Send Message" />
       </SettingRow>
       <SettingRow icon={<MessageSquarePlus size={16} />} label="Auto Start New Chat">
         <FormSelector options={AUTO_RESET_CHAT_OPTIONS} value={settings.autoResetChat} onChange={settings.setResetChatOption} ariaLabel="Auto Start New Chat" />

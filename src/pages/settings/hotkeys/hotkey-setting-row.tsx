@@ -1,4 +1,4 @@
-import { GhostButton, HotkeyCombo, HotkeyRecorder, SettingRow, type HotkeyAction } from "../../foundation/index.js";
+import { GhostButton, HotkeyCombo, HotkeyRecorder, SettingRow, keyComboText, type HotkeyAction } from "../../foundation/index.js";
 
 export interface HotkeySettingRowProps {
   def: HotkeyAction;
@@ -21,7 +21,7 @@ export function HotkeySettingRow({ def, currentKey, isCustom, onChange, onReset,
       ) : (
         <>
           {isCustom ? (
-            <GhostButton size="s" className="hotkey-reset" title={`Reset to default: ${def.defaultKey}`} onClick={onReset}>
+            <GhostButton size="s" className="hotkey-reset" title={`Reset to default: ${keyComboText(def.defaultKey)}`} onClick={onReset}>
               <HotkeyCombo keyCombo={def.defaultKey} />
             </GhostButton>
           ) : null}

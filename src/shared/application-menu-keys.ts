@@ -1,0 +1,9 @@
+/**
+ * The application menu's accelerators. The menu is not drawn on Linux, yet its keys act in every
+ * window of the application, so no window binds them to anything else.
+ */
+export const APPLICATION_MENU_KEYS = {
+  settings: "CommandOrControl+,",
+  closeWindow: "CommandOrControl+W",
+  quit: "CommandOrControl+Q",
+} as const;
