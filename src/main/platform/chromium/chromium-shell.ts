@@ -25,6 +25,7 @@ import type { ChromiumWindow } from "./chromium-window.js";
 import { ChromiumWindows } from "./chromium-windows.js";
 import { launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
+import { PAGE_WATCHDOG_TIMING, type PageWatchdogTiming } from "./page-watchdog.js";
 import { bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
 import { performRole } from "./perform-role.js";
 import { redact, routeRequest } from "./request-routing.js";
@@ -45,6 +46,8 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** What ends the process once the shell has let go of everything. */
   exitProcess?: (code: number) => void;
+  /** How often pages are asked whether they still answer, and how long they may take. */
+  pageWatchdog?: PageWatchdogTiming;
 }
 
 /** The Chromium shell, with the stand-ins a test can drive. */
@@ -145,6 +148,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       claims: new PageClaims(started),
       menus,
       themeSource: () => themeSource,
+      watchdogTiming: options.pageWatchdog ?? PAGE_WATCHDOG_TIMING,
     });
     started.on("close", () => {
       for (const window of windows.all()) window.destroy();
