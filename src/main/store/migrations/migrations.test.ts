@@ -47,7 +47,7 @@ describe("a file older than version numbering", () => {
 
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(13);
+    expect(db.pragma("user_version", { simple: true })).toBe(14);
     expect(db.prepare("SELECT id FROM messages ORDER BY id").pluck().all()).toEqual([1, 2, 3, 4, 5, 6]);
     expect(row(db, 1)).toMatchObject({ content: "Question", meta: null });
   });
@@ -384,5 +384,26 @@ describe("later steps on files already partly there", () => {
     ]);
     expect(migrated.prepare("SELECT count(*) FROM messages").pluck().get()).toBe(3);
     expect(fs.existsSync(path.join(userData(), "main.db.v12.bak"))).toBe(true);
+  });
+
+  it("index the replies not yet finished, so that the start-up reads no other message to end them", () => {
+    const db = migrateTo(13);
+    seedConversations(db, "c");
+    const insert = db.prepare("INSERT INTO messages (conversation_id, parent_path, role, content, status, created_at, updated_at) VALUES ('c', '/', ?, '', ?, 1, ?)");
+    insert.run("user", "completed", 1);
+    insert.run("assistant", "generating", 3);
+    insert.run("assistant", "submitted", 2);
+    insert.run("assistant", "completed", 4);
+    db.close();
+
+    const migrated = getDatabase();
+    // The search the start-up makes.
+    const unfinished = "SELECT * FROM messages WHERE role = 'assistant' AND status IN ('submitted', 'generating') ORDER BY updated_at";
+
+    expect(migrated.prepare(unfinished).all().map((row) => (row as { status: string }).status)).toEqual(["submitted", "generating"]);
+    expect(migrated.prepare(`EXPLAIN QUERY PLAN ${unfinished}`).all()).toEqual([
+      expect.objectContaining({ detail: expect.stringContaining("USING INDEX idx_messages_unfinished") }),
+    ]);
+    expect(fs.existsSync(path.join(userData(), "main.db.v13.bak"))).toBe(true);
   });
 });
