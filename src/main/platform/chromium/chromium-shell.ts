@@ -7,6 +7,7 @@ import { log } from "../../logging/index.js";
 import { AutostartLoginItem } from "../linux/autostart-login-item.js";
 import type { DesktopParts, LinuxDesktop } from "../linux/linux-desktop.js";
 import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
+import { instanceSocketPlace } from "../linux/instance-socket-path.js";
 import { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
 import { XdgOpener } from "../linux/xdg-open.js";
@@ -180,7 +181,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
       relaunchProcess: () => spawn(launchCommand[0]!, launchCommand.slice(1), { detached: true, stdio: "ignore" }).unref(),
       acquireSingleInstanceLock: (argv) => {
-        lock ??= new SingleInstanceLock(path.join(app.getUserDataFolder(), "instance.sock"), (secondArgv) => app.emit("second-instance", secondArgv));
+        if (!lock) {
+          const { socketPath, outsideUserData } = instanceSocketPlace(app.getUserDataFolder(), env);
+          lock = new SingleInstanceLock(socketPath, (secondArgv) => app.emit("second-instance", secondArgv), { outsideUserData });
+        }
         return lock.acquire(argv);
       },
       registerUrlScheme: (scheme) =>
