@@ -11,6 +11,7 @@ import type { InProcessMenus } from "../standins/in-process-menus.js";
 import { isAppOrigin, pageUrl } from "./app-origin.js";
 import { keyInterceptScript } from "./page-scripts.js";
 import type { PageClaims } from "./page-claims.js";
+import { endPageProcess, startBlankPageProcess } from "./page-process.js";
 import { PageWatchdog, type PageWatchdogTiming } from "./page-watchdog.js";
 import { redact } from "./request-routing.js";
 import { applyThemeToPage } from "./theme.js";
@@ -42,8 +43,6 @@ interface OpenTarget {
 type NativeState = "normal" | "minimized";
 /** Of the window's current page: its process runs and answers, has ended, or does not answer. */
 type PageHealth = "alive" | "crashed" | "unresponsive";
-/** How long a page that lost its process may take to start a new one to open its successor from. */
-const REVIVE_TIMEOUT_MS = 5_000;
 
 /**
  * A window is a page in a window of its own. Its state is the model's; Chromium follows in order,
@@ -193,8 +192,9 @@ export class ChromiumWindow extends ModelWindow {
   /**
    * A page whose process ended cannot be driven again, so a new page takes its place in a window of
    * its own, at the address the old one showed. It is opened from the old page, given a blank
-   * document in a new process first: a window opened otherwise would have a tab strip. A page that
-   * does not answer has its process ended first, or it could neither open nor close anything.
+   * document in a new process first: with no other window of ours open, a window opened otherwise
+   * would have a tab strip. A page that does not answer has its process ended first, or it could
+   * neither open nor close anything.
    */
   private replacePage(): Promise<void> {
     const url = this.currentAppUrl();
@@ -203,9 +203,9 @@ export class ChromiumWindow extends ModelWindow {
     const opening = this.opened.then(async (old) => {
       this.currentPage = undefined;
       this.watchdog?.stop();
-      if (wasUnresponsive) await endPageProcess(old);
+      if (wasUnresponsive) await endPageProcess(old.page, old.session);
       try {
-        await withTimeout(old.session.send("Page.navigate", { url: "about:blank" }), REVIVE_TIMEOUT_MS);
+        await startBlankPageProcess(old.session);
         this.revivedPage = old.page;
       } catch (error) {
         log.warn("WINDOW", `Window ${this.id}'s old page took no new process; its replacement opens without it:`, error);
@@ -222,7 +222,7 @@ export class ChromiumWindow extends ModelWindow {
     });
     this.opened = opening;
     this.tail = this.tail.then(() => opening).catch((error: unknown) => {
-      log.error("WINDOW", `Window ${this.id}'s page could not be replaced:`, error);
+      if (!this.isDestroyed()) log.error("WINDOW", `Window ${this.id}'s page could not be replaced:`, error);
       this.markClosed();
     });
     return this.step(async (target) => {
@@ -394,28 +394,6 @@ async function interceptKeyIn(page: Page, key: string): Promise<void> {
   const script = keyInterceptScript(key);
   await page.addInitScript(script);
   await page.evaluate(script);
-}
-
-/** How long a page that does not answer is given to end its process when told to. */
-const END_PROCESS_TIMEOUT_MS = 2_000;
-
-/**
- * Ends the process of a page that does not answer, as Chromium's own "Exit page" does. The command
- * interrupts running script; a page stuck elsewhere may not take it, and the caller goes on without.
- */
-async function endPageProcess(target: OpenTarget): Promise<void> {
-  const crashed = new Promise<void>((resolve) => target.page.once("crash", () => resolve()));
-  // Never answered: the process ends while it handles the command.
-  void target.session.send("Page.crash").catch(() => {});
-  await withTimeout(crashed, END_PROCESS_TIMEOUT_MS).catch(() => {});
-}
-
-function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No answer within ${timeoutMs} ms`)), timeoutMs);
-  });
-  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
 
 async function measureInsets(target: OpenTarget, browserSession: CDPSession): Promise<{ width: number; height: number }> {

@@ -26,16 +26,15 @@ interface OpenedWindow {
   pageReady(): void;
 }
 
+function openChatPanel(): OpenedWindow & { manager: MainWindowManager } {
+  const manager = new MainWindowManager({ shell, userDataFolder: makeTempFolder(), readAutoReset: () => "never", isShuttingDown: () => false, events: new AppEvents() });
+  manager.init();
+  const window = manager.getWindow() as FakeWindow;
+  return { manager, window, pageReady: () => (window.finishLoad(), shell.bridge.send(window, "main:ready")) };
+}
+
 const WINDOWS: { name: string; open(): OpenedWindow }[] = [
-  {
-    name: "the chat panel",
-    open() {
-      const manager = new MainWindowManager({ shell, userDataFolder: makeTempFolder(), readAutoReset: () => "never", isShuttingDown: () => false, events: new AppEvents() });
-      manager.init();
-      const window = manager.getWindow() as FakeWindow;
-      return { window, pageReady: () => (window.finishLoad(), shell.bridge.send(window, "main:ready")) };
-    },
-  },
+  { name: "the chat panel", open: openChatPanel },
   {
     name: "the settings window",
     open() {
@@ -92,26 +91,19 @@ describe("a lost page", () => {
   });
 
   it("keeps a hidden chat panel hidden when its page comes back", () => {
-    const manager = new MainWindowManager({ shell, userDataFolder: makeTempFolder(), readAutoReset: () => "never", isShuttingDown: () => false, events: new AppEvents() });
-    manager.init();
-    const panel = manager.getWindow() as FakeWindow;
-    panel.finishLoad();
-    shell.bridge.send(panel, "main:ready");
+    const { manager, window: panel, pageReady } = openChatPanel();
+    pageReady();
     manager.hideWindow();
 
     panel.pageGone("crashed");
-    panel.finishLoad();
-    shell.bridge.send(panel, "main:ready");
+    pageReady();
 
     expect(panel.isVisible()).toBe(false);
   });
 
   it("gives the chat panel's new page the command the lost one had not acknowledged, and reveals on its acknowledgement", () => {
-    const manager = new MainWindowManager({ shell, userDataFolder: makeTempFolder(), readAutoReset: () => "never", isShuttingDown: () => false, events: new AppEvents() });
-    manager.init();
-    const panel = manager.getWindow() as FakeWindow;
-    panel.finishLoad();
-    shell.bridge.send(panel, "main:ready");
+    const { manager, window: panel, pageReady } = openChatPanel();
+    pageReady();
     manager.hideWindow();
     manager.showWindowWithConversation("con-1");
 
@@ -119,8 +111,7 @@ describe("a lost page", () => {
     // The lost page's fallback would have revealed a panel whose page is not there.
     vi.advanceTimersByTime(1_000);
     expect(panel.isVisible()).toBe(false);
-    panel.finishLoad();
-    shell.bridge.send(panel, "main:ready");
+    pageReady();
 
     const opened = panel.pushes.filter((push) => push.channel === "menu-bar:open-conversation");
     expect(opened).toEqual([
@@ -145,14 +136,20 @@ describe("a page that keeps failing", () => {
     expect(pauseBeforeReload(failures)).toBe(pause);
   });
 
-  it("is loaded again after a growing pause, logged, and at once again once it stayed up a minute", async () => {
-    const { window, pageReady } = WINDOWS[0]!.open();
-    pageReady();
-
-    window.pageGone("crashed");
-    pageReady();
+  /** A chat panel whose page crashed, came back and crashed again: its second reload waits. */
+  async function crashedTwice(): Promise<OpenedWindow> {
+    const opened = openChatPanel();
+    opened.pageReady();
+    opened.window.pageGone("crashed");
+    opened.pageReady();
     await vi.advanceTimersByTimeAsync(0);
-    window.pageGone("crashed");
+    opened.window.pageGone("crashed");
+    return opened;
+  }
+
+  it("is loaded again after a growing pause, logged, and at once again once it stayed up a minute", async () => {
+    const { window, pageReady } = await crashedTwice();
+
     expect(window.loads).toHaveLength(2);
     expect(warnings().at(-1)).toContain("loading it again in 1 s (failure 2 in a row)");
     await vi.advanceTimersByTimeAsync(999);
@@ -181,12 +178,7 @@ describe("a page that keeps failing", () => {
   });
 
   it("is not loaded again once its window has closed", async () => {
-    const { window, pageReady } = WINDOWS[0]!.open();
-    pageReady();
-    window.pageGone("crashed");
-    pageReady();
-    await vi.advanceTimersByTimeAsync(0);
-    window.pageGone("crashed");
+    const { window } = await crashedTwice();
 
     window.closeByPerson();
     await vi.advanceTimersByTimeAsync(60_000);
