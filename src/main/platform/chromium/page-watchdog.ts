@@ -7,8 +7,11 @@ export interface PageWatchdogTiming {
   timeoutMs: number;
 }
 
-/** Chromium's own hang monitor gives a page 15 s to take input; a page busy for less is slow, not stuck. */
-export const PAGE_WATCHDOG_TIMING: PageWatchdogTiming = { intervalMs: 5_000, timeoutMs: 15_000 };
+/**
+ * Chromium's own hang monitor offers to end a page after 15 s without input; reloading costs the
+ * person what the page held, so a page gets twice that before it counts as stuck.
+ */
+export const PAGE_WATCHDOG_TIMING: PageWatchdogTiming = { intervalMs: 5_000, timeoutMs: 30_000 };
 
 /**
  * Asks a page's main thread a trivial question, one at a time, and says when an answer is overdue
