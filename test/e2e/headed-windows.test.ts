@@ -62,4 +62,44 @@ describe.skipIf(!hasTools)("headed windows", () => {
     }
     expect(await waitForProcessesToEnd(userData)).toEqual([]);
   });
+
+  it.each([
+    { how: "crashed", event: "page-gone" as const, lose: crashPageOf },
+    { how: "stopped answering", event: "page-unresponsive" as const, lose: hangPageOf },
+  ])("a lone window whose page $how gets its page back in a window as before", async ({ event, lose }) => {
+    const userData = path.join(workFolder, `lone-${event}-user-data`);
+    const lone = await startHeadedShell({ pagesFolder: PAGES, userDataFolder: userData, display: display.display, pageWatchdog: { intervalMs: 200, timeoutMs: 3_000 } });
+    try {
+      const window = lone.windows.create({ width: 640, height: 420 });
+      await window.loadPage({ page: "panel", query: { kept: "yes" } });
+      window.show();
+      const lost = new Promise<void>((resolve) => window.on(event, () => resolve()));
+
+      await lose(lone.windows, window.id);
+      await lost;
+      await window.reloadPage();
+
+      expect(await window.executeScript("({ inner: [innerWidth, innerHeight], chrome: outerHeight - innerHeight, query: location.search })")).toEqual({
+        inner: [640, 420],
+        chrome: 0,
+        query: "?kept=yes",
+      });
+      expect(lone.windows.all()).toEqual([window]);
+      expect(lone.windows.pages()).toHaveLength(1);
+    } finally {
+      await lone.dispose();
+    }
+    expect(await waitForProcessesToEnd(userData)).toEqual([]);
+  }, 60_000);
 });
+
+async function crashPageOf(windows: ChromiumShell["windows"], id: number): Promise<void> {
+  const page = windows.pages().find((candidate) => windows.forPage(candidate)?.id === id)!;
+  const session = await page.context().newCDPSession(page);
+  // Never answered: the process ends while it handles the command.
+  void session.send("Page.crash").catch(() => {});
+}
+
+async function hangPageOf(windows: ChromiumShell["windows"], id: number): Promise<void> {
+  await windows.get(id)!.executeScript("setTimeout(() => { for (;;) {} }, 0), true");
+}

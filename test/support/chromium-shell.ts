@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { bundleBridgeScript } from "../../scripts/bridge-bundle.js";
-import { createChromiumShell, findChromium, type ChromiumShell } from "../../src/main/platform/index.js";
+import { createChromiumShell, findChromium, type ChromiumShell, type ChromiumShellOptions } from "../../src/main/platform/index.js";
 
 /** Chromium as the shell finds it: on the search path, else CHROMIUM_PATH (as scripts/ensure-chromium does). */
 export function testChromiumPath(): string | undefined {
@@ -10,6 +10,7 @@ export function testChromiumPath(): string | undefined {
 interface TestShellOptions {
   pagesFolder: string;
   userDataFolder: string;
+  pageWatchdog?: ChromiumShellOptions["pageWatchdog"];
 }
 
 /** A headless Chromium shell over a fixture pages folder, with the real bridge script. */
@@ -30,6 +31,7 @@ async function startTestShell(options: TestShellOptions, env: NodeJS.ProcessEnv)
     pagesFolder: options.pagesFolder,
     bridgeScript: await bundleBridgeScript(),
     userDataFolder: options.userDataFolder,
+    pageWatchdog: options.pageWatchdog,
     chromiumPath: process.env.CHROMIUM_PATH,
     env,
     exitProcess: () => {

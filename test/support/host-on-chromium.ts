@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { vi } from "vitest";
-import { FileKeySecretCipher, type ChromiumShell } from "../../src/main/platform/index.js";
+import { FileKeySecretCipher, type ChromiumShell, type ChromiumShellOptions } from "../../src/main/platform/index.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { configureSettingsStore, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { waitForProcessesToEnd } from "./chromium-shell.js";
@@ -23,6 +23,8 @@ export interface HostRunOptions {
    * once a host has quit, so a test that restarts the host needs this for every start after the first.
    */
   freshModules?: boolean;
+  /** How often pages are asked whether they still answer; the shell's own timing by default. */
+  pageWatchdog?: ChromiumShellOptions["pageWatchdog"];
 }
 
 /**
@@ -45,7 +47,7 @@ async function hostModules(fresh: boolean) {
   return { store, platform, startup };
 }
 
-export async function startHostOnChromium(userData: string, { pagesFolder = "dist/pages", argv = [], freshModules = false }: HostRunOptions = {}): Promise<HostRun> {
+export async function startHostOnChromium(userData: string, { pagesFolder = "dist/pages", argv = [], freshModules = false, pageWatchdog }: HostRunOptions = {}): Promise<HostRun> {
   const { store, platform, startup } = await hostModules(freshModules);
   store.setUserDataFolderProvider(() => userData);
   store.configureSettingsStore({ cipher: new platform.FileKeySecretCipher(() => userData) });
@@ -63,6 +65,7 @@ export async function startHostOnChromium(userData: string, { pagesFolder = "dis
     chromiumPath: process.env.CHROMIUM_PATH,
     env,
     exitProcess: exit,
+    pageWatchdog,
   });
   await startup.startHost(shell, {
     version: "1.0.0",

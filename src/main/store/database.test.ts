@@ -37,23 +37,23 @@ function describeSchema(db: SqliteDatabase) {
 }
 
 describe("opening a fresh user-data folder", () => {
-  it("migrates an empty file to version 13 after a backup and logs each step", () => {
+  it("migrates an empty file to version 14 after a backup and logs each step", () => {
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(13);
+    expect(db.pragma("user_version", { simple: true })).toBe(14);
     expect(fs.existsSync(path.join(userData(), "main.db.v0.bak"))).toBe(true);
     expect(consoleLines.log.slice(0, 5)).toEqual([
       "[DB] Current version: 0",
-      "[DB] Found 13 pending migrations.",
+      "[DB] Found 14 pending migrations.",
       `[DB] Creating backup at: ${path.join(userData(), "main.db.v0.bak")}`,
       "[DB] Backup created successfully.",
       "[DB] Applying migration v1: Initial schema setup",
     ]);
-    expect(consoleLines.log).toContain("[DB] Migration v13 applied successfully.");
+    expect(consoleLines.log).toContain("[DB] Migration v14 applied successfully.");
     expect(fs.readdirSync(userData()).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
-  it("leaves exactly the version-13 schema", () => {
+  it("leaves exactly the version-14 schema", () => {
     const { objects, columns } = describeSchema(getDatabase());
 
     expect(objects).toEqual([
@@ -62,6 +62,7 @@ describe("opening a fresh user-data folder", () => {
       { type: "index", name: "idx_messages_conv_parent", tableName: "messages" },
       { type: "index", name: "idx_messages_conv_parent_created", tableName: "messages" },
       { type: "index", name: "idx_messages_generating", tableName: "messages" },
+      { type: "index", name: "idx_messages_unfinished", tableName: "messages" },
       { type: "table", name: "agent_run_metadata", tableName: "agent_run_metadata" },
       { type: "table", name: "app_settings", tableName: "app_settings" },
       { type: "table", name: "conversations", tableName: "conversations" },
@@ -143,7 +144,7 @@ describe("reopening", () => {
 
     getDatabase();
 
-    expect(consoleLines.log).toEqual(["[DB] Current version: 13", "[DB] Database is up to date."]);
+    expect(consoleLines.log).toEqual(["[DB] Current version: 14", "[DB] Database is up to date."]);
     expect(fs.readdirSync(userData()).some((name) => name.endsWith(".bak"))).toBe(false);
   });
 
@@ -173,13 +174,13 @@ describe("reopening", () => {
 
   it("uses a file from a newer version unchanged", () => {
     const newer = new Database(path.join(userData(), "main.db"));
-    newer.pragma("user_version = 13");
+    newer.pragma("user_version = 14");
     newer.close();
 
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(13);
-    expect(consoleLines.log).toEqual(["[DB] Current version: 13", "[DB] Database is up to date."]);
+    expect(db.pragma("user_version", { simple: true })).toBe(14);
+    expect(consoleLines.log).toEqual(["[DB] Current version: 14", "[DB] Database is up to date."]);
     expect(fs.readdirSync(userData()).some((name) => name.endsWith(".bak"))).toBe(false);
   });
 });
@@ -199,7 +200,7 @@ describe("user-data folders", () => {
 
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(13);
+    expect(db.pragma("user_version", { simple: true })).toBe(14);
     expect(consoleLines.log).toContain("[DB] Skipping backup (no userData path available)");
     expect(consoleLines.log).toContain("[DB Migration v5] Skipping attachment extraction (no userData path)");
   });
@@ -218,7 +219,7 @@ describe("backup temporaries left by a crash", () => {
   it.each([
     ["a new file", () => {}],
     [
-      "a file already at version 13",
+      "a file already at version 14",
       () => {
         getDatabase();
         closeDatabase();
@@ -257,13 +258,13 @@ describe("several processes opening one folder at once", () => {
       : db.prepare("SELECT content FROM messages ORDER BY id").pluck().all();
 
   /**
-   * The file opens at version 13 with `contents`; every backup is a whole file of the version it
+   * The file opens at version 14 with `contents`; every backup is a whole file of the version it
    * names, and the version-0 one holds `contents` as they were.
    */
   function expectMigrated(folder: string, contents: string[]): void {
     const db = openDatabase(folder);
     try {
-      expect(db.pragma("user_version", { simple: true })).toBe(13);
+      expect(db.pragma("user_version", { simple: true })).toBe(14);
       expect(contentsOf(db)).toEqual(contents);
     } finally {
       db.close();
@@ -279,7 +280,7 @@ describe("several processes opening one folder at once", () => {
     }
   }
 
-  it("leaves a file at version 13 that keeps its data, a fresh one and an old one alike", async () => {
+  it("leaves a file at version 14 that keeps its data, a fresh one and an old one alike", async () => {
     const openers = await startDatabaseOpeners(6);
     try {
       for (let round = 0; round < 5; round++) {

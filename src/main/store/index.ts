@@ -13,6 +13,7 @@ export {
 export { setConversationsChangedNotifier, type ConversationsChangedNotifier } from "./conversation-change-notifier.js";
 export {
   GENERATION_TIMED_OUT,
+  REPLY_INTERRUPTED,
   INVALID_ASSISTANT_OUTPUT,
   MessagesDB,
   getMessagesDB,

@@ -374,3 +374,31 @@ describe("the stale-generation sweep", () => {
     expect(rawRow(older.id)).toMatchObject({ assistant_output: "{broken", content: "partial", status: "error" });
   });
 });
+
+describe("ending the replies an earlier process left unfinished", () => {
+  it("turns every submitted or generating reply into an error with the text, oldest first, its partial output kept", () => {
+    const generating = store.create(reply({ status: "generating", assistantOutput: textOutput("Half an ans"), agentId: "a", updatedAt: 20 }));
+    const placeholder = store.create(reply({ status: "submitted", updatedAt: 10 }));
+    const finished = [
+      store.create(reply({ status: "completed", content: "Done" })),
+      store.create(reply({ status: "aborted", assistantOutput: textOutput("Stopped") })),
+      store.create(reply({ status: "error", statusMessage: "Rate limited" })),
+      store.create(question()),
+    ];
+
+    const ended = store.markUnfinishedAsInterrupted(5_000, "The app closed before this reply finished");
+
+    expect(ended).toEqual([
+      { ...placeholder, status: "error", statusMessage: "The app closed before this reply finished", updatedAt: 5_000 },
+      { ...generating, status: "error", statusMessage: "The app closed before this reply finished", updatedAt: 5_000 },
+    ]);
+    expect(store.get(generating.id)).toMatchObject({ content: "Half an ans", assistantOutput: textOutput("Half an ans"), agentId: "a" });
+    expect(finished.map((message) => store.get(message.id))).toEqual(finished);
+  });
+
+  it("writes nothing when every reply has finished", () => {
+    store.create(reply({ status: "completed", content: "Done" }));
+
+    expect(store.markUnfinishedAsInterrupted(5_000, "The app closed before this reply finished")).toEqual([]);
+  });
+});

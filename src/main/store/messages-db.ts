@@ -22,6 +22,7 @@ export type MessageUpdate = Omit<Message, "updatedAt"> & { updatedAt?: number };
 
 export const INVALID_ASSISTANT_OUTPUT = "Invalid assistant output";
 export const GENERATION_TIMED_OUT = "Generation timed out";
+export const REPLY_INTERRUPTED = "The app closed before this reply finished";
 
 export interface MessagesDBDeps {
   db?: SqliteDatabase;
@@ -60,6 +61,9 @@ export class MessagesDB {
       byConversation: db.prepare("SELECT * FROM messages WHERE conversation_id = ? ORDER BY parent_path, created_at"),
       staleGenerating: db.prepare(`
         SELECT * FROM messages WHERE role = 'assistant' AND status = 'generating' AND updated_at < ?
+        ORDER BY updated_at`),
+      unfinished: db.prepare(`
+        SELECT * FROM messages WHERE role = 'assistant' AND status IN ('submitted', 'generating')
         ORDER BY updated_at`),
       remove: db.prepare("DELETE FROM messages WHERE id = ?"),
       removeByConversation: db.prepare("DELETE FROM messages WHERE conversation_id = ?"),
@@ -125,12 +129,15 @@ export class MessagesDB {
 
   /** Replies whose generation stopped reporting before `cutoff` become errors, oldest first. */
   markStaleGeneratingAsTimedOut(cutoff: number, updatedAt: number, statusMessage: string): Message[] {
-    const stale = this.statements.staleGenerating.all(cutoff) as MessageRow[];
-    if (stale.length === 0) return [];
-    const markAll = this.db.transaction(() =>
-      stale.map((row) => this.writePageOwned({ ...readMessageRow(row), status: "error", statusMessage, updatedAt })),
-    );
-    return markAll.immediate();
+    return this.endAsErrors(this.statements.staleGenerating.all(cutoff) as MessageRow[], updatedAt, statusMessage);
+  }
+
+  /**
+   * Every reply still "submitted" or "generating" becomes an error, oldest first, its partial output
+   * kept. Only for a start-up, before any run of this process: no run of an earlier one can be live.
+   */
+  markUnfinishedAsInterrupted(updatedAt: number, statusMessage: string): Message[] {
+    return this.endAsErrors(this.statements.unfinished.all() as MessageRow[], updatedAt, statusMessage);
   }
 
   remove(id: number): void {
@@ -150,6 +157,14 @@ export class MessagesDB {
     const { content = "", ...rest } = record;
     // A placeholder reply is stored without output: the text is the host's to write.
     return this.create(record.role === "assistant" ? { ...rest, content: "" } : { ...rest, content });
+  }
+
+  private endAsErrors(rows: MessageRow[], updatedAt: number, statusMessage: string): Message[] {
+    if (rows.length === 0) return [];
+    const markAll = this.db.transaction(() =>
+      rows.map((row) => this.writePageOwned({ ...readMessageRow(row), status: "error", statusMessage, updatedAt })),
+    );
+    return markAll.immediate();
   }
 
   private writePageOwned(message: Message): Message {

@@ -10,6 +10,7 @@ export { syncStoreAcrossWindows, type StoreSetter } from "./persistence/sync-sto
 export type { ModelProviderError, ModelsState } from "./models/models-store.js";
 export { MODEL_REFRESH_DEBOUNCE_MS } from "./models/provider-refreshes.js";
 export { deepEqual } from "./deep-equal.js";
+export { keepInAddress } from "./address-state.js";
 export type { SettingsState } from "./settings/settings-state.js";
 export { FEATURE_FLAGS, isFeatureEnabled, type FeatureFlagDefinition } from "./feature-flags.js";
 export { useFeatureFlag } from "./use-feature-flag.js";

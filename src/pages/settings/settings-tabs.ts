@@ -27,7 +27,7 @@ export function isSettingsTab(value: unknown): value is SettingsTab {
   return SETTINGS_TABS.some((tab) => tab === value);
 }
 
-/** The host names the first tab in the query; anything it does not name opens General. */
+/** The host names the first tab in the query, and the page keeps the one it shows there; anything else opens General. */
 export function getInitialSettingsTab(): SettingsTab {
   const tab = new URLSearchParams(window.location.search).get("tab");
   return isSettingsTab(tab) ? tab : "general";

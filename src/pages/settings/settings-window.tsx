@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useHotkey } from "../foundation/index.js";
+import { keepInAddress, useHotkey } from "../foundation/index.js";
 import type { SettingsTab } from "../../shared/index.js";
 import { sendReadyOnce } from "./ready-message.js";
 import { SettingsSidebar } from "./settings-sidebar.js";
@@ -12,6 +12,7 @@ export function SettingsWindow() {
   const [tab, setTab] = useState<SettingsTab>(getInitialSettingsTab);
 
   useEffect(sendReadyOnce, []);
+  useEffect(() => keepInAddress("tab", tab), [tab]);
   // The host passes on whatever a page asked for; an id of no tab would leave the pane empty.
   useEffect(
     () =>

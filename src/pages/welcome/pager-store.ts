@@ -13,12 +13,18 @@ export interface PagerState {
   back(): void;
 }
 
+/** The slide the page's address names (the page keeps the one it shows there), else the first. */
+function initialSlide(): number {
+  const slide = Number(new URLSearchParams(window.location.search).get("slide") ?? 0);
+  return Number.isInteger(slide) && slide >= 0 && slide < WELCOME_SLIDE_COUNT ? slide : 0;
+}
+
 /**
  * The welcome window's pager. The host only hides the window at the end, so the pager lives as long
  * as the page and a reopened window shows the slide it was left on.
  */
 export const usePagerStore = create<PagerState>()((set, get) => ({
-  current: 0,
+  current: initialSlide(),
   exiting: null,
   direction: "forward",
   moveTo(index) {

@@ -1,7 +1,7 @@
 import { Check, ChevronRight } from "lucide-react";
-import type { ComponentType } from "react";
+import { useEffect, type ComponentType } from "react";
 import { useShallow } from "zustand/react/shallow";
-import { GhostButton } from "../foundation/index.js";
+import { GhostButton, keepInAddress } from "../foundation/index.js";
 import { AccessibilitySlide } from "./accessibility-slide.js";
 import { classNames } from "./class-names.js";
 import { ConnectAiSlide } from "./connect-ai/index.js";
@@ -39,6 +39,7 @@ export function WelcomePage() {
   const { current, exiting, direction, moveTo, next } = usePagerStore(
     useShallow((state) => ({ current: state.current, exiting: state.exiting, direction: state.direction, moveTo: state.moveTo, next: state.next })),
   );
+  useEffect(() => keepInAddress("slide", String(current)), [current]);
   // Keyed by slide, so the entering slide keeps its state when its transition ends.
   const frames: { index: number; phase: Phase }[] =
     exiting === null ? [{ index: current, phase: "still" }] : [{ index: exiting, phase: "leaving" }, { index: current, phase: "entering" }];

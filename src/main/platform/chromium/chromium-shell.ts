@@ -7,6 +7,7 @@ import { log } from "../../logging/index.js";
 import { AutostartLoginItem } from "../linux/autostart-login-item.js";
 import type { DesktopParts, LinuxDesktop } from "../linux/linux-desktop.js";
 import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
+import { instanceSocketPlace } from "../linux/instance-socket-path.js";
 import { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
 import { XdgOpener } from "../linux/xdg-open.js";
@@ -26,6 +27,7 @@ import type { ChromiumWindow } from "./chromium-window.js";
 import { ChromiumWindows } from "./chromium-windows.js";
 import { launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
+import { PAGE_WATCHDOG_TIMING, type PageWatchdogTiming } from "./page-watchdog.js";
 import { acceleratorWatchScript, bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
 import { performRole } from "./perform-role.js";
 import { redact, routeRequest } from "./request-routing.js";
@@ -46,6 +48,8 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** What ends the process once the shell has let go of everything. */
   exitProcess?: (code: number) => void;
+  /** How often pages are asked whether they still answer, and how long they may take. */
+  pageWatchdog?: PageWatchdogTiming;
 }
 
 /** The Chromium shell, with the stand-ins a test can drive. */
@@ -155,6 +159,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       claims: new PageClaims(started),
       menus,
       themeSource: () => themeSource,
+      watchdogTiming: options.pageWatchdog ?? PAGE_WATCHDOG_TIMING,
     });
     started.on("close", () => {
       for (const window of windows.all()) window.destroy();
@@ -197,7 +202,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
       relaunchProcess: () => spawn(launchCommand[0]!, launchCommand.slice(1), { detached: true, stdio: "ignore" }).unref(),
       acquireSingleInstanceLock: (argv) => {
-        lock ??= new SingleInstanceLock(path.join(app.getUserDataFolder(), "instance.sock"), (secondArgv) => app.emit("second-instance", secondArgv));
+        if (!lock) {
+          const { socketPath, outsideUserData } = instanceSocketPlace(app.getUserDataFolder(), env);
+          lock = new SingleInstanceLock(socketPath, (secondArgv) => app.emit("second-instance", secondArgv), { outsideUserData });
+        }
         return lock.acquire(argv);
       },
       registerUrlScheme: (scheme) =>

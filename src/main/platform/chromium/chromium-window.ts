@@ -11,6 +11,8 @@ import type { InProcessMenus } from "../standins/in-process-menus.js";
 import { isAppOrigin, pageUrl } from "./app-origin.js";
 import { keyInterceptScript } from "./page-scripts.js";
 import type { PageClaims } from "./page-claims.js";
+import { endPageProcess, startBlankPageProcess } from "./page-process.js";
+import { PageWatchdog, type PageWatchdogTiming } from "./page-watchdog.js";
 import { redact } from "./request-routing.js";
 import { applyThemeToPage } from "./theme.js";
 import { viewportOverride, type Size } from "./viewport-fit.js";
@@ -24,6 +26,7 @@ export interface ChromiumWindowRuntime {
   opener: WindowOpener;
   menus: InProcessMenus;
   themeSource(): ThemeSource;
+  watchdogTiming: PageWatchdogTiming;
   onPageClaimed(page: Page, window: ChromiumWindow): void;
 }
 
@@ -38,6 +41,8 @@ interface OpenTarget {
 }
 
 type NativeState = "normal" | "minimized";
+/** Of the window's current page: its process runs and answers, has ended, or does not answer. */
+type PageHealth = "alive" | "crashed" | "unresponsive";
 
 /**
  * A window is a page in a window of its own. Its state is the model's; Chromium follows in order,
@@ -45,13 +50,21 @@ type NativeState = "normal" | "minimized";
  * it is headless, where nobody can.
  */
 export class ChromiumWindow extends ModelWindow {
-  private readonly opened: Promise<OpenTarget>;
+  private opened: Promise<OpenTarget>;
   private tail: Promise<unknown>;
   private readonly deliveries = new OrderedDelivery();
   private nativeState: NativeState;
   private positioned: boolean;
   private hasLoaded = false;
   private lastAppUrl: string | undefined;
+  /** The page whose events are the window's; a page being replaced is no longer it. */
+  private currentPage: Page | undefined;
+  private health: PageHealth = "alive";
+  private watchdog: PageWatchdog | undefined;
+  /** A replaced page, given a process again, from which the page replacing it is opened. */
+  private revivedPage: Page | undefined;
+  private replacing: Promise<void> | undefined;
+  private readonly interceptedKeys: string[] = [];
 
   constructor(id: number, options: WindowOptions, set: WindowSet<ModelWindow>, private readonly runtime: ChromiumWindowRuntime) {
     super(id, options, set);
@@ -62,6 +75,7 @@ export class ChromiumWindow extends ModelWindow {
       log.error("WINDOW", `Window ${id} could not be opened:`, error);
       this.markClosed();
     });
+    this.on("closed", () => this.watchdog?.stop());
   }
 
   /** Delivered after every push sent to this window before it. */
@@ -119,11 +133,8 @@ export class ChromiumWindow extends ModelWindow {
   }
 
   interceptKey(key: string): void {
-    const script = keyInterceptScript(key);
-    this.effect(async (target) => {
-      await target.page.addInitScript(script);
-      await target.page.evaluate(script);
-    });
+    this.interceptedKeys.push(key);
+    this.effect((target) => interceptKeyIn(target.page, key));
   }
 
   /** A key combination as the person would press it, for the menus' editing roles. */
@@ -131,8 +142,25 @@ export class ChromiumWindow extends ModelWindow {
     this.effect((target) => target.page.keyboard.press(keys));
   }
 
-  reloadPage(): void {
-    this.effect((target) => target.page.reload());
+  reloadPage(): Promise<void> {
+    if (this.replacing) return this.replacing;
+    if (this.health === "alive") {
+      return this.step(async (target) => {
+        const response = await target.page.reload();
+        if (response && !response.ok()) throw new Error(`The page could not be reloaded (status ${response.status()})`);
+      });
+    }
+    const replaced = this.replacePage();
+    this.replacing = replaced;
+    void replaced.catch(() => {}).finally(() => {
+      if (this.replacing === replaced) this.replacing = undefined;
+    });
+    return replaced;
+  }
+
+  /** New windows are opened from a page of ours; one without a process, or one that does not answer, would never open them. */
+  canOpenWindowsFrom(page: Page): boolean {
+    return (page === this.currentPage && this.health === "alive") || page === this.revivedPage;
   }
 
   popupMenu(menu: Menu): void {
@@ -161,6 +189,55 @@ export class ChromiumWindow extends ModelWindow {
     void this.opened.then((target) => target.page.close()).catch(() => {});
   }
 
+  /**
+   * A page whose process ended cannot be driven again, so a new page takes its place in a window of
+   * its own, at the address the old one showed. It is opened from the old page, given a blank
+   * document in a new process first: with no other window of ours open, a window opened otherwise
+   * would have a tab strip. A page that does not answer has its process ended first, or it could
+   * neither open nor close anything.
+   */
+  private replacePage(): Promise<void> {
+    const url = this.currentAppUrl();
+    if (url === undefined) return Promise.reject(new Error(`Window ${this.id} shows no page of the application`));
+    const wasUnresponsive = this.health === "unresponsive";
+    const opening = this.opened.then(async (old) => {
+      this.currentPage = undefined;
+      this.watchdog?.stop();
+      if (wasUnresponsive) await endPageProcess(old.page, old.session);
+      try {
+        await startBlankPageProcess(old.session);
+        this.revivedPage = old.page;
+      } catch (error) {
+        log.warn("WINDOW", `Window ${this.id}'s old page took no new process; its replacement opens without it:`, error);
+      }
+      try {
+        const fresh = await this.open();
+        for (const key of this.interceptedKeys) await interceptKeyIn(fresh.page, key);
+        if (this.isFocused()) await fresh.page.bringToFront();
+        return fresh;
+      } finally {
+        this.revivedPage = undefined;
+        void old.page.close().catch(() => {});
+      }
+    });
+    this.opened = opening;
+    this.tail = this.tail.then(() => opening).catch((error: unknown) => {
+      if (!this.isDestroyed()) log.error("WINDOW", `Window ${this.id}'s page could not be replaced:`, error);
+      this.markClosed();
+    });
+    return this.step(async (target) => {
+      this.lastAppUrl = url;
+      const response = await target.page.goto(url);
+      if (!response?.ok()) throw new Error(`The page could not be loaded again (status ${response?.status() ?? "none"})`);
+    });
+  }
+
+  /** The address the page shows now when it is one of ours (a page may keep its state in its query), else the one loaded last. */
+  private currentAppUrl(): string | undefined {
+    const shown = this.currentPage?.url();
+    return shown !== undefined && isAppOrigin(shown) ? shown : this.lastAppUrl;
+  }
+
   private async open(): Promise<OpenTarget> {
     const { browserSession, claims, context, opener } = this.runtime;
     const marker = claims.newMarker();
@@ -168,9 +245,12 @@ export class ChromiumWindow extends ModelWindow {
     const minimized = this.nativeState === "minimized";
     await opener.open(marker, minimized);
     const page = await claimed;
+    this.currentPage = page;
+    this.health = "alive";
     this.runtime.onPageClaimed(page, this);
     this.watch(page);
     const session = await context.newCDPSession(page);
+    this.startWatchdog(session);
     const { targetInfo } = await session.send("Target.getTargetInfo");
     const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId });
     if (minimized) await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
@@ -181,12 +261,38 @@ export class ChromiumWindow extends ModelWindow {
     return target;
   }
 
+  private startWatchdog(session: CDPSession): void {
+    const watchdog = new PageWatchdog(session, this.runtime.watchdogTiming, (responsive) => {
+      if (watchdog !== this.watchdog) return;
+      if (!responsive && this.health === "alive") {
+        this.health = "unresponsive";
+        log.warn("WINDOW", `Window ${this.id}'s page stopped answering`);
+        this.emit("page-unresponsive");
+      } else if (responsive && this.health === "unresponsive") {
+        this.health = "alive";
+        log.info("WINDOW", `Window ${this.id}'s page answers again`);
+      }
+    });
+    this.watchdog = watchdog;
+    watchdog.start().catch((error: unknown) => {
+      if (!this.isDestroyed()) log.warn("WINDOW", `Window ${this.id}'s page is not watched for hangs:`, error);
+    });
+  }
+
   private watch(page: Page): void {
-    page.on("close", () => this.markClosed());
-    page.on("crash", () => this.emit("page-gone", "crashed"));
+    const isCurrent = () => page === this.currentPage;
+    page.on("close", () => {
+      if (isCurrent()) this.markClosed();
+    });
+    page.on("crash", () => {
+      if (!isCurrent()) return;
+      this.health = "crashed";
+      this.watchdog?.stop();
+      this.emit("page-gone", "crashed");
+    });
     page.on("dialog", (dialog) => this.offerDialog(dialog));
     page.on("load", () => {
-      if (!isAppOrigin(page.url())) return;
+      if (!isCurrent() || !isAppOrigin(page.url())) return;
       this.emit("page-loaded");
       if (!this.hasLoaded) {
         this.hasLoaded = true;
@@ -194,7 +300,7 @@ export class ChromiumWindow extends ModelWindow {
       }
     });
     page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) this.keepOnAppOrigin(page, frame.url());
+      if (isCurrent() && frame === page.mainFrame()) this.keepOnAppOrigin(page, frame.url());
     });
   }
 
@@ -282,6 +388,12 @@ export class ChromiumWindow extends ModelWindow {
       if (!this.isDestroyed()) log.warn("WINDOW", `Window ${this.id}:`, error);
     });
   }
+}
+
+async function interceptKeyIn(page: Page, key: string): Promise<void> {
+  const script = keyInterceptScript(key);
+  await page.addInitScript(script);
+  await page.evaluate(script);
 }
 
 async function measureInsets(target: OpenTarget, browserSession: CDPSession): Promise<{ width: number; height: number }> {

@@ -49,9 +49,9 @@ export class ChromiumWindows implements ShellWindows {
     return this.set.get(id);
   }
 
-  /** The pages of the windows that are open. */
+  /** The pages of the open windows that new windows can be opened from. */
   pages(): Page[] {
-    return [...this.byPage.keys()];
+    return [...this.byPage].filter(([page, window]) => window.canOpenWindowsFrom(page)).map(([page]) => page);
   }
 
   forPage(page: Page): ChromiumWindow | undefined {
@@ -61,5 +61,7 @@ export class ChromiumWindows implements ShellWindows {
   private claimed(page: Page, window: ChromiumWindow): void {
     if (this.byPage.size === 0) this.onFirstPage();
     this.byPage.set(page, window);
+    // A window outlives a page it replaced.
+    page.once("close", () => this.byPage.delete(page));
   }
 }

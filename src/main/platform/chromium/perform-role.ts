@@ -17,7 +17,7 @@ export function performRole(role: MenuRole, window: ChromiumWindow | undefined, 
   if (keys) window?.pressKeys(keys);
   else if (role === "quit") quit();
   else if (role === "close") window?.close();
-  else if (role === "reload" || role === "forceReload") window?.reloadPage();
+  else if (role === "reload" || role === "forceReload") window?.reloadPage().catch((error: unknown) => log.warn("WINDOW", "The page could not be reloaded:", error));
   // Chromium offers no zoom or full-screen switch to its driver.
   else log.info("WINDOW", `The menu role "${role}" is not available in this shell`);
 }

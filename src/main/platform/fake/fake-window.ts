@@ -60,6 +60,13 @@ export class FakeWindow extends ModelWindow {
     return new Promise((resolve, reject) => (this.pendingLoad = { resolve, reject }));
   }
 
+  /** Loads the page shown last again, as a new entry of `loads`. */
+  reloadPage(): Promise<void> {
+    const address = this.currentPage();
+    if (!address) return Promise.reject(new Error(`Window ${this.id} shows no page`));
+    return this.loadPage(address);
+  }
+
   async executeScript(script: string): Promise<unknown> {
     this.scripts.push(script);
     return this.scriptAnswer(script);
@@ -117,6 +124,10 @@ export class FakeWindow extends ModelWindow {
 
   pageGone(reason = "crashed"): void {
     this.emit("page-gone", reason);
+  }
+
+  pageUnresponsive(): void {
+    this.emit("page-unresponsive");
   }
 
   rightClick(request: ContextMenuRequest): void {

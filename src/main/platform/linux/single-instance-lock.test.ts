@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
+import { MAX_SOCKET_PATH_BYTES, instanceSocketPlace } from "./instance-socket-path.js";
 import { MAX_HANDOVER_BYTES, SingleInstanceLock } from "./single-instance-lock.js";
 
 captureConsole();
@@ -189,5 +190,88 @@ describe("what the running instance accepts from a peer", () => {
     await speak(socketIn(folder), (socket) => socket.write("not json\n"));
 
     expect(received).toEqual([]);
+  });
+});
+
+/** A user-data folder inside `folder` whose path is `length` characters long. */
+function longUserData(folder: string, length = 200): string {
+  const name = "u".repeat(length - folder.length - 1);
+  return path.join(folder, name);
+}
+
+describe("where the socket lives", () => {
+  const uid = process.getuid?.() ?? "user";
+  const privateFolder = new RegExp(`/ziruvever-${uid}-[0-9a-f]{32}/instance\\.sock$`);
+
+  it("is the user-data folder itself when the path fits, as it always was", () => {
+    const userData = path.join(makeTempFolder(), "user-data");
+
+    expect(instanceSocketPlace(userData, { XDG_RUNTIME_DIR: makeTempFolder() })).toEqual({ socketPath: path.join(userData, "instance.sock"), outsideUserData: false });
+  });
+
+  it.each([
+    { where: "the runtime folder when there is one", env: (runtime: string, temp: string) => ({ XDG_RUNTIME_DIR: runtime, TMPDIR: temp }), base: (runtime: string) => runtime },
+    { where: "the temporary folder without a runtime folder", env: (_runtime: string, temp: string) => ({ TMPDIR: temp }), base: (_runtime: string, temp: string) => temp },
+    { where: "the temporary folder when the runtime folder's own path is too long", env: (runtime: string, temp: string) => ({ XDG_RUNTIME_DIR: longUserData(runtime, 100), TMPDIR: temp }), base: (_runtime: string, temp: string) => temp },
+    { where: "/tmp with neither", env: () => ({ XDG_RUNTIME_DIR: "relative/run", TMPDIR: "" }), base: () => "/tmp" },
+  ])("for a 200-character user-data folder is a private folder named by its hash in $where", ({ env, base }) => {
+    const runtime = makeTempFolder();
+    const temp = makeTempFolder();
+    const userData = longUserData(makeTempFolder());
+
+    const { socketPath, outsideUserData } = instanceSocketPlace(userData, env(runtime, temp));
+
+    expect(userData).toHaveLength(200);
+    expect(outsideUserData).toBe(true);
+    expect(path.dirname(path.dirname(socketPath))).toBe(base(runtime, temp));
+    expect(socketPath).toMatch(privateFolder);
+    expect(Buffer.byteLength(socketPath)).toBeLessThanOrEqual(MAX_SOCKET_PATH_BYTES);
+  });
+
+  it("is the same for every spelling of one long user-data folder, and differs for another folder", () => {
+    const env = { XDG_RUNTIME_DIR: makeTempFolder() };
+    const userData = longUserData(makeTempFolder());
+    fs.mkdirSync(userData);
+    const link = path.join(makeTempFolder(), "link");
+    fs.symlinkSync(path.dirname(userData), link);
+    const throughLink = path.join(link, path.basename(userData));
+
+    expect(Buffer.byteLength(path.join(throughLink, "instance.sock"))).toBeGreaterThan(MAX_SOCKET_PATH_BYTES);
+    expect(instanceSocketPlace(throughLink, env)).toEqual(instanceSocketPlace(userData, env));
+    expect(instanceSocketPlace(`${userData}x`, env)).not.toEqual(instanceSocketPlace(userData, env));
+  });
+
+  it("lets two starts over a 200-character user-data folder find each other, with the same permissions and take-over", async () => {
+    const env = { XDG_RUNTIME_DIR: makeTempFolder() };
+    const userData = longUserData(makeTempFolder());
+    const { socketPath, outsideUserData } = instanceSocketPlace(userData, env);
+    const received: string[][] = [];
+    const start = (onSecond: (argv: string[]) => void = () => {}) => {
+      const lock = new SingleInstanceLock(socketPath, onSecond, { outsideUserData });
+      locks.push(lock);
+      return lock;
+    };
+    // An instance killed outright left its socket behind there.
+    fs.mkdirSync(path.dirname(socketPath), { mode: 0o700 });
+    spawnSync(process.execPath, ["-e", `require("net").createServer().listen(${JSON.stringify(socketPath)}, () => process.kill(process.pid, "SIGKILL"))`]);
+
+    expect(await start((argv) => received.push(argv)).acquire(["app"])).toBe(true);
+    expect(await start().acquire(["app", "ziruvever://new?prompt=hi"])).toBe(false);
+
+    expect(received).toEqual([["app", "ziruvever://new?prompt=hi"]]);
+    expect(fs.statSync(socketPath).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(path.dirname(socketPath)).mode & 0o777).toBe(0o700);
+  });
+
+  it("refuses a link found in place of its private folder instead of following it", async () => {
+    const env = { TMPDIR: makeTempFolder() };
+    const userData = longUserData(makeTempFolder());
+    const { socketPath, outsideUserData } = instanceSocketPlace(userData, env);
+    // Another account's choice of folder, named before this start made its own.
+    fs.symlinkSync(makeTempFolder(), path.dirname(socketPath));
+    const lock = new SingleInstanceLock(socketPath, () => {}, { outsideUserData });
+    locks.push(lock);
+
+    await expect(lock.acquire([])).rejects.toThrow("The single-instance folder is no folder");
   });
 });

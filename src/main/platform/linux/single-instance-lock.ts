@@ -3,6 +3,7 @@ import net from "node:net";
 import path from "node:path";
 import { z } from "zod";
 import { log } from "../../logging/index.js";
+import { MAX_SOCKET_PATH_BYTES } from "./instance-socket-path.js";
 
 const HANDOVER_SCHEMA = z.strictObject({ argv: z.array(z.string()) });
 /** Far above any command line a person starts us with; a peer that sends more is cut off. */
@@ -11,12 +12,15 @@ const HANDOVER_TIMEOUT_MS = 5000;
 const MAX_PEERS = 8;
 const ACKNOWLEDGEMENT = "ok\n";
 const NEWLINE = 0x0a;
-/** A Unix socket address holds 108 bytes with its closing NUL; Node cuts longer paths short without a word. */
-const MAX_SOCKET_PATH_BYTES = 107;
 
 export interface SingleInstanceLockOptions {
   /** How long either side waits for the other before giving up on a hand-over. */
   timeoutMs?: number;
+  /**
+   * The socket's folder is one of its own outside the user-data folder, possibly in the temporary
+   * folder, where other accounts may create names: a link found in its place is refused, not followed.
+   */
+  outsideUserData?: boolean;
 }
 
 type HandOverResult = "delivered" | "nobody-listening" | "unanswered";
@@ -29,6 +33,7 @@ type HandOverResult = "delivered" | "nobody-listening" | "unanswered";
 export class SingleInstanceLock {
   private server: net.Server | undefined;
   private readonly timeoutMs: number;
+  private readonly outsideUserData: boolean;
 
   constructor(
     private readonly socketPath: string,
@@ -41,11 +46,12 @@ export class SingleInstanceLock {
     // A cut path could name a file outside the private folder.
     if (Buffer.byteLength(socketPath) > MAX_SOCKET_PATH_BYTES) throw new Error(`The single-instance socket path is too long: ${socketPath}`);
     this.timeoutMs = options.timeoutMs ?? HANDOVER_TIMEOUT_MS;
+    this.outsideUserData = options.outsideUserData ?? false;
   }
 
   async acquire(argv: readonly string[]): Promise<boolean> {
     if (this.server) return true;
-    preparePrivateFolder(path.dirname(this.socketPath));
+    preparePrivateFolder(path.dirname(this.socketPath), this.outsideUserData);
     for (let attempt = 0; attempt < 2; attempt++) {
       if (await this.listen()) return true;
       const result = await this.handOver(argv);
@@ -152,11 +158,12 @@ function endAfter(socket: net.Socket, timeoutMs: number): void {
 
 /**
  * The socket's folder is the owner's alone: its 0600 mode is set only after it is bound, and the
- * folder is what keeps other accounts out meanwhile.
+ * folder is what keeps other accounts out meanwhile. A user-data folder may be a link of the
+ * user's own; in a shared place a link would be another account's choice of folder.
  */
-function preparePrivateFolder(folder: string): void {
+function preparePrivateFolder(folder: string, refuseLink: boolean): void {
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const stats = fs.statSync(folder);
+  const stats = refuseLink ? fs.lstatSync(folder) : fs.statSync(folder);
   if (!stats.isDirectory()) throw new Error(`The single-instance folder is no folder: ${folder}`);
   if (process.getuid && stats.uid !== process.getuid()) throw new Error(`The single-instance folder belongs to another account: ${folder}`);
   if ((stats.mode & 0o077) !== 0) fs.chmodSync(folder, 0o700);

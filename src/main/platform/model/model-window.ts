@@ -113,6 +113,7 @@ export abstract class ModelWindow extends Emitter<WindowEvents> implements Shell
   protected abstract applyDestroy(): void;
   abstract close(): void;
   abstract loadPage(address: PageAddress): Promise<void>;
+  abstract reloadPage(): Promise<void>;
   abstract executeScript(script: string): Promise<unknown>;
   abstract insertCss(css: string): Promise<void>;
   abstract capturePage(): Promise<Picture>;

@@ -62,8 +62,10 @@ export type WindowEvents = {
   /** The first page load finished: the window can be shown without a blank frame. */
   "ready-to-show": [];
   "page-loaded": [];
-  /** The page's process ended; the window stays, its page is gone. */
+  /** The page's process ended; the window stays, its page is gone until `reloadPage`. */
   "page-gone": [reason: string];
+  /** The page stopped answering (a script that never yields, a page stuck in layout); it takes no input until `reloadPage`. */
+  "page-unresponsive": [];
   "context-menu": [request: ContextMenuRequest];
   "intercepted-key": [key: InterceptedKey];
   /** Never answered by the shell: the person (headed) or the listener answers. */
@@ -92,6 +94,11 @@ export interface ShellWindow extends Subscribable<WindowEvents> {
   setBounds(bounds: Partial<Rectangle>): void;
   /** Resolves once the page has loaded; rejects when it cannot be loaded. */
   loadPage(address: PageAddress): Promise<void>;
+  /**
+   * Loads the window's page again at the address it shows now; after "page-gone" or
+   * "page-unresponsive" in a page process of its own. Resolves once the page has loaded.
+   */
+  reloadPage(): Promise<void>;
   /** Runs a script (an expression) in the page's main frame and gives its result. */
   executeScript(script: string): Promise<unknown>;
   insertCss(css: string): Promise<void>;

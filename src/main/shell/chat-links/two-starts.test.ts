@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
+import { instanceSocketPlace } from "../../platform/linux/instance-socket-path.js";
 
 const CHILD_SCRIPT = fileURLToPath(new URL("./two-starts-child.ts", import.meta.url));
 const START_TIMEOUT_MS = 30_000;
@@ -96,6 +98,27 @@ describe("two starts of the program", () => {
 
       expect(await second.exited).toBe(0);
       expect(await ask(first, "take")).toEqual({ reply: { ok: true, value: [] }, available: 0, visible: true });
+    },
+    START_TIMEOUT_MS,
+  );
+
+  it(
+    "two starts over a user-data folder whose path is 200 characters long find each other",
+    async () => {
+      const base = makeTempFolder();
+      const folder = path.join(base, "u".repeat(200 - base.length - 1));
+      // The child's shell is given no environment: its socket goes to /tmp.
+      const privateFolder = path.dirname(instanceSocketPlace(folder, {}).socketPath);
+      try {
+        const first = await firstStart(folder);
+
+        const second = start(folder, ["ziruvever://new?prompt=long"]);
+
+        expect(await second.exited).toBe(0);
+        expect((await ask(first, "take")).reply).toEqual({ ok: true, value: [{ prompt: "long", send: false }] });
+      } finally {
+        fs.rmSync(privateFolder, { recursive: true, force: true });
+      }
     },
     START_TIMEOUT_MS,
   );

@@ -11,4 +11,5 @@ export {
   runGeneratingMessageTimeoutTask,
   type GeneratingMessageTimeoutDeps,
 } from "./generating-message-timeout-task.js";
+export { endInterruptedReplies, type InterruptedRepliesDeps } from "./interrupted-replies.js";
 export { TaskScheduler, getTaskScheduler, type ScheduledTask, type TaskSchedulerDeps } from "./task-scheduler.js";

@@ -5,7 +5,7 @@ import { BridgeMessageChannel } from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
 import { createFakeShell, type FakeShell, type FakeWindow } from "../../platform/index.js";
 import { getModelRegistry } from "../../providers/index.js";
-import { configureSettingsStore } from "../../store/index.js";
+import { ConversationsDB, MessagesDB, closeDatabase, configureSettingsStore, getMessagesDB } from "../../store/index.js";
 import { getTaskScheduler } from "../jobs/index.js";
 import { startTestHost, startTestHostOn } from "./test-host.js";
 
@@ -56,6 +56,32 @@ describe("the ready sequence", () => {
     expect(await shell.bridge.invoke(panel!, "get-app-info")).toEqual({ ok: true, value: { name: "ZiruvEver", version: "1.0.0" } });
     expect(shell.globalShortcuts.isRegistered("CommandOrControl+;")).toBe(true);
     expect(getTaskScheduler().getTaskNames()).toEqual(["auto-metadata", "generating-message-timeout"]);
+  });
+
+  it("ends the replies an earlier run left unfinished before the first window exists, keeping what they had streamed", async () => {
+    // The file a host killed in the middle of two replies leaves behind.
+    const now = Date.now();
+    new ConversationsDB().touch("c", now, now);
+    const earlier = new MessagesDB();
+    const question = earlier.create({ conversationId: "c", parentPath: "", role: "user", content: "Hi", status: "completed" });
+    const streaming = earlier.create({ conversationId: "c", parentPath: String(question.id), role: "assistant", content: "Half a", status: "generating", updatedAt: now - 1_000 });
+    const placeholder = earlier.create({ conversationId: "c", parentPath: String(question.id), role: "assistant", content: "", status: "submitted", updatedAt: now - 500 });
+    closeDatabase();
+    const shell = createFakeShell({ userDataFolder: userData(), version: "1.0.0" });
+    const seenByFirstWindow: Record<number, string>[] = [];
+    shell.windows.on("created", () => {
+      const rows = getMessagesDB().getByConversation("c");
+      seenByFirstWindow.push(Object.fromEntries(rows.map((row) => [row.id, `${row.status}: ${row.statusMessage ?? row.content}`])));
+    });
+
+    await startTestHostOn(shell, userData(), { onboarded: true });
+
+    expect(seenByFirstWindow[0]).toEqual({
+      [question.id]: "completed: Hi",
+      [streaming.id]: "error: The app closed before this reply finished",
+      [placeholder.id]: "error: The app closed before this reply finished",
+    });
+    expect(getMessagesDB().get(streaming.id)?.content).toBe("Half a");
   });
 
   it("logs a page's start-up lines tagged by its window, and ignores other senders", async () => {

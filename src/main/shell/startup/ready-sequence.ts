@@ -12,7 +12,7 @@ import { isAppShuttingDown } from "../app-lifecycle.js";
 import { resolveAttachmentRequest } from "../attachment-protocol.js";
 import { setupIpcHandlers } from "../bridge-handlers/index.js";
 import type { ChatLinkInbox } from "../chat-links/index.js";
-import { getTaskScheduler, registerRecurringJobs, type TaskScheduler } from "../jobs/index.js";
+import { endInterruptedReplies, getTaskScheduler, registerRecurringJobs, type TaskScheduler } from "../jobs/index.js";
 import { installApplicationMenu, syncDockIconVisibilityFromSettings } from "../menus/index.js";
 import { themeSourceOf } from "../theme-source.js";
 import { isFirstLaunch } from "../windows/index.js";
@@ -44,6 +44,7 @@ function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks }:
   configureHostPorts(shell);
   getDatabase();
   startupMark("db-prewarmed");
+  endInterruptedReplies();
   syncDockIconVisibilityFromSettings(shell);
   const managers = createAppManagers(shell, build);
   startupMark("managers-created");

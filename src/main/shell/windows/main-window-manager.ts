@@ -13,6 +13,7 @@ import { isAppShuttingDown } from "../app-lifecycle.js";
 import { createMainWindowAutoResetHandlers } from "./auto-reset.js";
 import { loadLegacyWindowBounds } from "./legacy-window-bounds.js";
 import { applySingleSpaceChatPolicy, restorePreviousAppFocus } from "./mac-space.js";
+import { recoverLostPages } from "./page-recovery.js";
 import {
   buildAgentRendererCommand,
   newChatCommand,
@@ -99,6 +100,7 @@ export class MainWindowManager {
     this.window = window;
     this.configureMac(window);
     this.watchWindow(window);
+    recoverLostPages(window, { pageName: "The chat panel's page", onPageLost: () => this.handlePageLost(window) });
     startupMark("renderer-load-initiated");
     window.on("page-loaded", () => startupMark("renderer-did-finish-load"));
     window.loadPage({ page: CHAT_PAGE }).catch((error: unknown) => log.error("WINDOW", "Failed to load the chat page:", String(error)));
@@ -193,6 +195,17 @@ export class MainWindowManager {
       startupMark("window-shown");
     }
     flushStartupSummary();
+  }
+
+  /**
+   * The page that comes back says "main:ready" again. A command the lost page was given but had not
+   * acknowledged goes to the new one; the panel stays as it is meanwhile.
+   */
+  private handlePageLost(window: ShellWindow): void {
+    if (window !== this.window) return;
+    this.rendererReady = false;
+    this.clearPendingCommandTimeout();
+    if (this.pendingCommand) this.pendingCommand.sent = false;
   }
 
   private showWindowAfterRendererCommand(command: RendererCommand): void {

@@ -2,6 +2,7 @@ import type { SettingsTab } from "../../../shared/index.js";
 import type { Shell, ShellWindow } from "../../platform/index.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
 import { MacSpaceRevealController } from "./mac-space.js";
+import { recoverLostPages } from "./page-recovery.js";
 
 export const SETTINGS_READY_CHANNEL = "settings:ready";
 export const SETTINGS_NAVIGATE_TAB_CHANNEL = "settings:navigate-tab";
@@ -28,7 +29,8 @@ export class SettingsWindowManager {
       const window = this.liveWindow();
       if (this.isShuttingDown() || !window || !sender.isAppPage || sender.windowId !== window.id) return;
       this.rendererReady = true;
-      this.reveal(window);
+      // A page loaded again after its process was lost finds its window as it was.
+      if (!window.isVisible()) this.reveal(window);
     });
   }
 
@@ -80,6 +82,12 @@ export class SettingsWindowManager {
         this.window = undefined;
         this.rendererReady = false;
       }
+    });
+    recoverLostPages(window, {
+      pageName: "The settings window's page",
+      onPageLost: () => {
+        if (this.window === window) this.rendererReady = false;
+      },
     });
     void window.loadPage({ page: SETTINGS_PAGE, ...(tab === undefined ? {} : { query: { tab } }) }).catch(() => {});
   }

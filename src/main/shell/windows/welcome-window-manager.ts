@@ -1,6 +1,7 @@
 import type { Shell, ShellWindow } from "../../platform/index.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
 import { MacSpaceRevealController } from "./mac-space.js";
+import { recoverLostPages } from "./page-recovery.js";
 import type { SecondaryWindowDeps } from "./settings-window-manager.js";
 
 const WELCOME_PAGE = "welcome";
@@ -71,6 +72,7 @@ export class WelcomeWindowManager {
         this.revealOnReady = false;
       }
     });
+    recoverLostPages(window, { pageName: "The welcome window's page" });
     void window.loadPage({ page: WELCOME_PAGE }).catch(() => {});
   }
 

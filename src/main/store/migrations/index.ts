@@ -11,6 +11,7 @@ import { agentRoutingMetadata } from "./10-agent-routing-metadata.js";
 import { assistantOutput } from "./11-assistant-output.js";
 import { agentTerminology } from "./12-agent-terminology.js";
 import { generatingRepliesIndex } from "./13-generating-replies-index.js";
+import { unfinishedRepliesIndex } from "./14-unfinished-replies-index.js";
 import type { Migration } from "./migration.js";
 
 export type { Migration, MigrationContext, SqliteDatabase } from "./migration.js";
@@ -30,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   assistantOutput,
   agentTerminology,
   generatingRepliesIndex,
+  unfinishedRepliesIndex,
 ];
 
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;

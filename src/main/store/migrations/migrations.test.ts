@@ -47,7 +47,7 @@ describe("a file older than version numbering", () => {
 
     const db = getDatabase();
 
-    expect(db.pragma("user_version", { simple: true })).toBe(13);
+    expect(db.pragma("user_version", { simple: true })).toBe(14);
     expect(db.prepare("SELECT id FROM messages ORDER BY id").pluck().all()).toEqual([1, 2, 3, 4, 5, 6]);
     expect(row(db, 1)).toMatchObject({ content: "Question", meta: null });
   });
@@ -365,24 +365,39 @@ describe("later steps on files already partly there", () => {
     expect(getDatabase().prepare("SELECT metadata_generated_at FROM conversations").pluck().get()).toBe(5);
   });
 
-  it("index the replies still being generated, so that the search for stalled ones reads no other message", () => {
-    const db = migrateTo(12);
+  it.each([
+    {
+      version: 13,
+      replies: "still being generated",
+      who: "the once-a-minute search for stalled ones",
+      search: "SELECT * FROM messages WHERE role = 'assistant' AND status = 'generating' AND updated_at < 10 ORDER BY updated_at",
+      index: "idx_messages_generating",
+      found: ["generating at 3"],
+    },
+    {
+      version: 14,
+      replies: "not yet finished",
+      who: "the start-up's search for those to end",
+      search: "SELECT * FROM messages WHERE role = 'assistant' AND status IN ('submitted', 'generating') ORDER BY updated_at",
+      index: "idx_messages_unfinished",
+      found: ["submitted at 2", "generating at 3"],
+    },
+  ])("version $version indexes the replies $replies, so that $who reads no other message", ({ version, search, index, found }) => {
+    const db = migrateTo(version - 1);
     seedConversations(db, "c");
     const insert = db.prepare("INSERT INTO messages (conversation_id, parent_path, role, content, status, created_at, updated_at) VALUES ('c', '/', ?, '', ?, 1, ?)");
-    insert.run("user", "done", 1);
-    insert.run("assistant", "generating", 2);
-    insert.run("assistant", "done", 3);
+    insert.run("user", "completed", 1);
+    insert.run("assistant", "generating", 3);
+    insert.run("assistant", "submitted", 2);
+    insert.run("assistant", "completed", 4);
     db.close();
 
     const migrated = getDatabase();
-    // The search the once-a-minute job makes.
-    const stalled = "SELECT * FROM messages WHERE role = 'assistant' AND status = 'generating' AND updated_at < ? ORDER BY updated_at";
 
-    expect(migrated.prepare(stalled).all(10)).toEqual([expect.objectContaining({ status: "generating", updated_at: 2 })]);
-    expect(migrated.prepare(`EXPLAIN QUERY PLAN ${stalled}`).all(10)).toEqual([
-      expect.objectContaining({ detail: expect.stringContaining("USING INDEX idx_messages_generating") }),
-    ]);
-    expect(migrated.prepare("SELECT count(*) FROM messages").pluck().get()).toBe(3);
-    expect(fs.existsSync(path.join(userData(), "main.db.v12.bak"))).toBe(true);
+    const rows = migrated.prepare(search).all() as { status: string; updated_at: number }[];
+    expect(rows.map((row) => `${row.status} at ${row.updated_at}`)).toEqual(found);
+    expect(migrated.prepare(`EXPLAIN QUERY PLAN ${search}`).all()).toEqual([expect.objectContaining({ detail: expect.stringContaining(`USING INDEX ${index}`) })]);
+    expect(migrated.prepare("SELECT count(*) FROM messages").pluck().get()).toBe(4);
+    expect(fs.existsSync(path.join(userData(), `main.db.v${version - 1}.bak`))).toBe(true);
   });
 });
