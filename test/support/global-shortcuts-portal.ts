@@ -42,6 +42,8 @@ export interface GlobalShortcutsPortalOptions {
   holdsDialogs?: boolean;
   /** The desktop binds the shortcuts given with CreateSession at once, as Plasma 5.27 does. */
   bindsWithSession?: boolean;
+  /** A portal whose desktop has no GlobalShortcuts of its own: the interface is missing. */
+  withoutShortcuts?: boolean;
 }
 
 export interface GlobalShortcutsPortal {
@@ -182,6 +184,7 @@ export async function startGlobalShortcutsPortal(address: string, options: Globa
   }
 
   bus.addMethodHandler((call: Message) => {
+    if (call.interface === SHORTCUTS && options.withoutShortcuts) return false;
     if (call.interface === SHORTCUTS && call.path === PORTAL_PATH) {
       const handlers: Record<string, (call: Message) => void> = { CreateSession: createSession, BindShortcuts: bindShortcuts, ListShortcuts: listShortcuts };
       const handler = handlers[call.member];
@@ -191,7 +194,7 @@ export async function startGlobalShortcutsPortal(address: string, options: Globa
     }
     if (call.interface === PROPERTIES && call.member === "Get" && call.path === PORTAL_PATH) {
       const [iface, name] = call.body as [string, string];
-      if (iface !== SHORTCUTS || name !== "version") bus.send(replyError(call, "org.freedesktop.DBus.Error.InvalidArgs", `No such interface “${iface}”`));
+      if (iface !== SHORTCUTS || name !== "version" || options.withoutShortcuts) bus.send(replyError(call, "org.freedesktop.DBus.Error.InvalidArgs", `No such interface “${iface}”`));
       else bus.send(dbus.Message.newMethodReturn(call, "v", [new dbus.Variant("u", options.version ?? 1)]));
       return true;
     }
