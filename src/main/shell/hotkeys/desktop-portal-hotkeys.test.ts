@@ -131,7 +131,7 @@ describe.skipIf(!findExecutable("dbus-daemon"))("the main shortcut and the agent
     expect(lines()).toContain("The desktop bound the global shortcut CommandOrControl+; to: Meta+Space");
 
     portal.changeKeys(MAIN_ID, "Meta+K");
-    await desktopShortcuts(([main]) => main?.trigger === "Meta+K", "the changed keys");
+    await desktopShortcuts(([main]) => main?.status === "bound" && main.trigger === "Meta+K", "the changed keys");
   });
 
   it("treats a refusal by the desktop as a refused registration: no main shortcut, no agent record, each said in the log", async () => {

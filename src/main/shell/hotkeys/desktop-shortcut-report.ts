@@ -1,4 +1,4 @@
-import type { DesktopShortcut } from "../../../shared/index.js";
+import type { DesktopShortcut, DesktopShortcutAsked } from "../../../shared/index.js";
 import type { ShortcutBinding } from "../../platform/index.js";
 
 /** Which of the application's shortcuts an entry is: the main one, or an agent's. */
@@ -14,7 +14,7 @@ export class DesktopShortcutReport {
   constructor(private readonly onChange: () => void) {}
 
   /** The shortcut was asked for; `registered` false when the shell refused it at once. */
-  asked(entry: Omit<DesktopShortcut, "status" | "trigger">, registered: boolean): void {
+  asked(entry: DesktopShortcutAsked, registered: boolean): void {
     this.entries.set(keyOf(entry), { ...entry, status: registered ? "waiting" : "refused" });
     this.onChange();
   }
@@ -27,8 +27,8 @@ export class DesktopShortcutReport {
   answered(binding: ShortcutBinding): DesktopShortcut | undefined {
     const entry = [...this.entries.values()].find(({ accelerator, status }) => accelerator === binding.accelerator && status !== "refused");
     if (!entry) return undefined;
-    const answered: DesktopShortcut =
-      binding.status === "bound" ? { ...entry, status: "bound", trigger: binding.trigger } : { ...withoutTrigger(entry), status: "refused" };
+    const asked = askedOf(entry);
+    const answered: DesktopShortcut = binding.status === "bound" ? { ...asked, status: "bound", trigger: binding.trigger } : { ...asked, status: "refused" };
     this.entries.set(keyOf(entry), answered);
     this.onChange();
     return answered;
@@ -44,6 +44,6 @@ function keyOf({ agentId }: ShortcutOwner): string {
   return agentId === undefined ? "main" : `agent:${agentId}`;
 }
 
-function withoutTrigger({ trigger: _trigger, ...entry }: DesktopShortcut): DesktopShortcut {
-  return entry;
+function askedOf({ agentId, description, accelerator }: DesktopShortcut): DesktopShortcutAsked {
+  return agentId === undefined ? { description, accelerator } : { agentId, description, accelerator };
 }

@@ -3,6 +3,7 @@ import {
   hotkeyParamsOfAgent,
   type Agent,
   type DesktopShortcut,
+  type DesktopShortcutAsked,
   type DynamicHotkeyRecord,
   type HotkeyTriggerParams,
 } from "../../../shared/index.js";
@@ -175,7 +176,7 @@ export class HotkeyManager {
   }
 
   /** Registers with the shell, and notes the shortcut for the pages where the desktop answers later. */
-  private registerWithDesktop(entry: Omit<DesktopShortcut, "status" | "trigger">, purpose: ShortcutPurpose, onPress: (activation: FocusActivation) => void): boolean {
+  private registerWithDesktop(entry: DesktopShortcutAsked, purpose: ShortcutPurpose, onPress: (activation: FocusActivation) => void): boolean {
     let registered = false;
     try {
       registered = this.shortcuts.register(entry.accelerator, purpose, onPress);
