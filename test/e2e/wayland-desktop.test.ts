@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -7,7 +6,9 @@ import { findExecutable } from "../../src/main/platform/linux/find-executable.js
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { testChromiumPath } from "../support/chromium-shell.js";
+import { desktopUserData, startDesktopApplication, type DesktopApplication } from "../support/desktop-application.js";
 import { startGlobalShortcutsPortal, type GlobalShortcutsPortal } from "../support/global-shortcuts-portal.js";
+import { logText } from "../support/log-files.js";
 import { startSessionBus, type PrivateSessionBus } from "../support/session-bus.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
@@ -42,30 +43,16 @@ function prepareUserData(userData: string): void {
   }
 }
 
-function logText(userData: string, topic: string): string {
-  const logs = path.join(userData, "logs");
-  if (!fs.existsSync(logs)) return "";
-  return fs
-    .readdirSync(logs)
-    .map((day) => path.join(logs, day, `${topic}.log`))
-    .filter((file) => fs.existsSync(file))
-    .map((file) => fs.readFileSync(file, "utf8"))
-    .join("");
-}
-
 describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the application on a Wayland desktop with the desktop portal", () => {
   let display: VirtualDisplay;
   let sessionBus: PrivateSessionBus;
   let portal: GlobalShortcutsPortal;
   let otherApplication: OtherXClient;
-  let app: ChildProcess;
-  let exited: Promise<number | null>;
+  let app: DesktopApplication;
   let userData: string;
-  let output = "";
 
-  const printed = () => output.replace(/\x1b\[[0-9;]*m/g, "");
-  const reports = () => [...printed().matchAll(/STARTUP \[main\] desktop: (.*)/g)].map((match) => match[1]!);
-  const countOf = (text: string) => reports().filter((line) => line === text).length;
+  const printed = () => app.printed();
+  const countOf = (text: string) => app.reports().filter((line) => line === text).length;
   const reported = (text: string, times = 1) => until(() => countOf(text), (count) => count >= times, `the page to report "${text}" ${times} times`);
 
   beforeAll(async () => {
@@ -74,24 +61,15 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
     portal = await startGlobalShortcutsPortal(sessionBus.address);
     otherApplication = await connectOtherXClient(display.display);
     const home = makeTempFolder();
-    userData = path.join(home, "config", "ZiruvEver");
+    userData = desktopUserData(home);
     prepareUserData(userData);
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
+    app = startDesktopApplication(PAGES, home, {
       DISPLAY: display.display,
       // No compositor listens there: Chromium keeps to the X server, the application learns it runs in a Wayland session.
       WAYLAND_DISPLAY: "wayland-ziruvever-test",
       XDG_SESSION_TYPE: "wayland",
       DBUS_SESSION_BUS_ADDRESS: sessionBus.address,
-      XDG_CONFIG_HOME: path.join(home, "config"),
-      XDG_DATA_HOME: path.join(home, "data"),
-      XDG_CACHE_HOME: path.join(home, "cache"),
-      NODE_ENV: "production",
-    };
-    app = spawn(process.execPath, ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], { env, stdio: ["ignore", "pipe", "pipe"] });
-    exited = new Promise((resolve) => app.once("exit", (code) => resolve(code)));
-    app.stdout?.on("data", (chunk) => (output += String(chunk)));
-    app.stderr?.on("data", (chunk) => (output += String(chunk)));
+    });
     await reported("focused true").catch((error: unknown) => {
       throw new Error(`${String(error)}; the application printed:\n${printed().slice(-6_000)}`);
     });
@@ -100,10 +78,7 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
   beforeEach(({ onTestFailed }) => onTestFailed(() => console.error(`The application printed:\n${printed().slice(-6_000)}`)));
 
   afterAll(async () => {
-    if (app?.exitCode === null) {
-      app.kill("SIGKILL");
-      await exited;
-    }
+    await app?.kill();
     await otherApplication?.close();
     portal?.stop();
     await sessionBus?.stop();
@@ -145,8 +120,8 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
   }, 30_000);
 
   it("ends its shortcuts session when it quits", async () => {
-    app.kill("SIGINT");
-    expect(await exited, output).toBe(0);
+    app.child.kill("SIGINT");
+    expect(await app.exited, printed()).toBe(0);
     expect(portal.sessions.filter(({ closed }) => !closed)).toEqual([]);
   }, 30_000);
 });
