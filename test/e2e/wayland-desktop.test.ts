@@ -53,7 +53,9 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
 
   const printed = () => app.printed();
   const countOf = (text: string) => app.reports().filter((line) => line === text).length;
-  const reported = (text: string, times = 1) => until(() => countOf(text), (count) => count >= times, `the page to report "${text}" ${times} times`);
+  // Chromium's start on a loaded machine may take most of a minute.
+  const reported = (text: string, times = 1, timeoutMs = 20_000) =>
+    until(() => countOf(text), (count) => count >= times, `the page to report "${text}" ${times} times`, timeoutMs);
 
   beforeAll(async () => {
     display = await startXvfb();
@@ -70,10 +72,10 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
       XDG_SESSION_TYPE: "wayland",
       DBUS_SESSION_BUS_ADDRESS: sessionBus.address,
     });
-    await reported("focused true").catch((error: unknown) => {
+    await reported("focused true", 1, 80_000).catch((error: unknown) => {
       throw new Error(`${String(error)}; the application printed:\n${printed().slice(-6_000)}`);
     });
-  }, 60_000);
+  }, 90_000);
 
   beforeEach(({ onTestFailed }) => onTestFailed(() => console.error(`The application printed:\n${printed().slice(-6_000)}`)));
 

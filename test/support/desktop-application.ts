@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import path from "node:path";
+import { waitForProcessesToEnd } from "./chromium-shell.js";
 
 /** The application in its own process, on the test's desktop, with the chat page a fixture reports through. */
 export interface DesktopApplication {
@@ -9,7 +10,7 @@ export interface DesktopApplication {
   printed(): string;
   /** What the fixture chat page reported, in order. */
   reports(): string[];
-  /** Ends it at once, where it is still running. */
+  /** Ends it at once, where it is still running, and waits for its Chromium to go with it. */
   kill(): Promise<void>;
 }
 
@@ -43,9 +44,12 @@ export function startDesktopApplication(pages: string, home: string, desktopEnv:
     printed,
     reports: () => [...printed().matchAll(/STARTUP \[main\] desktop: (.*)/g)].map((match) => match[1]!),
     async kill() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill("SIGKILL");
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill("SIGKILL");
+        await exited;
+      }
+      // Chromium ends once the pipe to the host closes; until then it still writes to its profile.
+      await waitForProcessesToEnd(desktopUserData(home));
     },
   };
 }

@@ -42,6 +42,8 @@ export interface GlobalShortcutsPortalOptions {
   holdsDialogs?: boolean;
   /** The desktop binds the shortcuts given with CreateSession at once, as Plasma 5.27 does. */
   bindsWithSession?: boolean;
+  /** The answer to BindShortcuts leaves out what was bound, as Plasma 6 answers its dialog. */
+  answersBindWithoutList?: boolean;
   /** A portal whose desktop has no GlobalShortcuts of its own: the interface is missing. */
   withoutShortcuts?: boolean;
 }
@@ -160,7 +162,7 @@ export async function startGlobalShortcutsPortal(address: string, options: Globa
       const decide = () => {
         if (session.closed) return send(2, {});
         if (!bind(session, asked, answer(asked))) return send(1, {});
-        send(0, { shortcuts: new dbus.Variant("a(sa{sv})", shortcutsOf(session)) });
+        send(0, options.answersBindWithoutList ? {} : { shortcuts: new dbus.Variant("a(sa{sv})", shortcutsOf(session)) });
       };
       if (options.holdsDialogs) heldDialogs.push(decide);
       else decide();

@@ -114,6 +114,16 @@ describe.skipIf(!findExecutable("dbus-daemon"))("system-wide shortcuts through t
       expect(registry.register("AltGr+E", MAIN, vi.fn())).toBe(false);
     });
 
+    it("asks the session what the desktop bound when its answer leaves that out", async () => {
+      await start({ answersBindWithoutList: true });
+      portal.answerWith(() => ({ triggers: { "show-or-hide:CTRL+semicolon": "Meta+Space" } }));
+
+      registry.register("CommandOrControl+;", MAIN, vi.fn());
+      await answered(1);
+
+      expect(bindings).toEqual([{ accelerator: "CommandOrControl+;", status: "bound", trigger: "Meta+Space" }]);
+    });
+
     it("takes the desktop's answer from the session where the desktop binds the shortcuts given with it", async () => {
       await start({ bindsWithSession: true });
 

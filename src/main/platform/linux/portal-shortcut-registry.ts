@@ -129,9 +129,14 @@ export class PortalShortcutRegistry extends Emitter<GlobalShortcutEvents> implem
 
   private async bindShortcuts(shortcuts: PortalShortcut[], wanted: Registration[], signal: AbortSignal): Promise<Map<string, string> | undefined> {
     const answer = await this.requests.call(SHORTCUTS_INTERFACE, "BindShortcuts", "oa(sa{sv})sa{sv}", [this.sessionPath, shortcuts, ""], {}, signal);
-    if (answer.response === PortalResponse.SUCCESS) return shortcutsIn(answer);
-    this.refuse(wanted, answer.response === PortalResponse.CANCELLED ? "the person declined them" : `it ended the request (response ${answer.response})`);
-    return undefined;
+    if (answer.response !== PortalResponse.SUCCESS) {
+      this.refuse(wanted, answer.response === PortalResponse.CANCELLED ? "the person declined them" : `it ended the request (response ${answer.response})`);
+      return undefined;
+    }
+    // Plasma 6 answers its dialog without the list of what it bound; the session still knows.
+    if (answer.results.shortcuts !== undefined) return shortcutsIn(answer);
+    const listed = await this.requests.call(SHORTCUTS_INTERFACE, "ListShortcuts", "oa{sv}", [this.sessionPath], {}, signal);
+    return shortcutsIn(listed);
   }
 
   private async closeSession(): Promise<void> {
