@@ -126,13 +126,17 @@ describe.skipIf(!findExecutable("dbus-daemon"))("system-wide shortcuts through t
 
     it("takes the desktop's answer from the session where the desktop binds the shortcuts given with it", async () => {
       await start({ bindsWithSession: true });
+      portal.answerWith(() => ({ triggers: { "show-or-hide:CTRL+semicolon": "Ctrl+;", "agent-writer:CTRL+ALT+w": "" } }));
 
       registry.register("CommandOrControl+;", MAIN, vi.fn());
-      await answered(1);
+      registry.register("Ctrl+Alt+W", WRITER, vi.fn());
+      await answered(2);
 
-      expect(bindings).toEqual([{ accelerator: "CommandOrControl+;", status: "bound", trigger: "Ctrl+;" }]);
-      // BindShortcuts would have recorded what it was asked in a session of its own making.
-      expect(portal.sessions).toHaveLength(1);
+      // A BindShortcuts on the session, bound already, would have been refused, and with it both.
+      expect(bindings).toEqual([
+        { accelerator: "CommandOrControl+;", status: "bound", trigger: "Ctrl+;" },
+        { accelerator: "Ctrl+Alt+W", status: "refused" },
+      ]);
     });
   });
 

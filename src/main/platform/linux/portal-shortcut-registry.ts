@@ -118,9 +118,9 @@ export class PortalShortcutRegistry extends Emitter<GlobalShortcutEvents> implem
       const options = { session_handle_token: new dbus.Variant("s", this.sessionToken), shortcuts: new dbus.Variant("a(sa{sv})", shortcuts) };
       const created = await this.requests.call(SHORTCUTS_INTERFACE, "CreateSession", "a{sv}", [], options, signal);
       if (created.response !== PortalResponse.SUCCESS) return this.refuse(wanted, `it opened no shortcuts session (response ${created.response})`);
-      const bound = shortcutsIn(created);
-      // Where the desktop took them with the session, its BindShortcuts would only open its settings.
-      const answer = wanted.every(({ portalId }) => bound.has(portalId)) ? bound : await this.bindShortcuts(shortcuts, wanted, signal);
+      // A desktop that took them with the session lists them in its answer; its BindShortcuts would
+      // only open its shortcut settings, at every start.
+      const answer = created.results.shortcuts !== undefined ? shortcutsIn(created) : await this.bindShortcuts(shortcuts, wanted, signal);
       if (answer) this.answerAll(wanted, answer);
     } catch (error) {
       if (!signal.aborted) this.refuse(wanted, errorText(error));
