@@ -12,6 +12,7 @@ import type {
   ConversationSearchHit,
   ConversationSearchRequest,
   ConversationWithFirstUserContent,
+  DesktopShortcut,
   DynamicHotkeyRecord,
   HotkeyTriggerParams,
   LeafResponseDeletionResult,
@@ -190,6 +191,8 @@ export interface BridgeApi {
   unregisterDynamicHotkey(id: string): Promise<boolean>;
   getRegisteredHotkeys(): Promise<DynamicHotkeyRecord[]>;
   unregisterAllDynamicHotkeys(): Promise<void>;
+  /** Where the desktop binds the system-wide shortcuts itself, how it holds each; empty elsewhere. */
+  getDesktopShortcuts(): Promise<DesktopShortcut[]>;
   /** Subscribing again under the same channel and listener id replaces the earlier listener. */
   on<C extends string>(channel: C, listenerId: string, listener: (...args: PushArgumentsOf<C>) => void): void;
   off(channel: string, listenerId: string): void;

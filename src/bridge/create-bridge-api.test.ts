@@ -291,6 +291,7 @@ const requests: CallRow[] = [
     channel: "unregister-all-dynamic-hotkeys",
     args: [],
   },
+  { member: "getDesktopShortcuts", call: (api) => api.getDesktopShortcuts(), channel: "get-desktop-shortcuts", args: [] },
 ];
 
 const messages: CallRow[] = [

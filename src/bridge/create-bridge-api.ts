@@ -243,7 +243,7 @@ function hotkeyMembers(
   link: BridgeLink,
 ): Pick<
   BridgeApi,
-  "registerDynamicHotkey" | "unregisterDynamicHotkey" | "getRegisteredHotkeys" | "unregisterAllDynamicHotkeys"
+  "registerDynamicHotkey" | "unregisterDynamicHotkey" | "getRegisteredHotkeys" | "unregisterAllDynamicHotkeys" | "getDesktopShortcuts"
 > {
   return {
     registerDynamicHotkey: (accelerator, id, params) =>
@@ -251,5 +251,6 @@ function hotkeyMembers(
     unregisterDynamicHotkey: (id) => link.request(RequestChannel.UNREGISTER_DYNAMIC_HOTKEY, id),
     getRegisteredHotkeys: () => link.request(RequestChannel.GET_REGISTERED_HOTKEYS),
     unregisterAllDynamicHotkeys: () => link.request(RequestChannel.UNREGISTER_ALL_DYNAMIC_HOTKEYS),
+    getDesktopShortcuts: () => link.request(RequestChannel.GET_DESKTOP_SHORTCUTS),
   };
 }

@@ -1,6 +1,7 @@
 import type {
   BridgePushChannel,
   Conversation,
+  DesktopShortcut,
   MenuBarNewChatCommand,
   MenuBarOpenConversationCommand,
   Message,
@@ -37,6 +38,7 @@ export type BridgePushArguments = EveryPush<{
   "menu-bar:new-chat": [command: MenuBarNewChatCommand];
   "chat-link:available": [];
   "mobile-capture:init": [pair: MobileCapturePair];
+  "desktop-shortcuts:changed": [shortcuts: DesktopShortcut[]];
 }>;
 
 /** A channel the bridge knows gets its arguments typed; any other channel's are unknown. */

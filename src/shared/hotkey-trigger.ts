@@ -13,3 +13,20 @@ export interface DynamicHotkeyRecord {
   accelerator: string;
   params: Omit<HotkeyTriggerParams, "selectedText">;
 }
+
+/**
+ * A system-wide shortcut as the desktop holds it, where the desktop binds the application's
+ * shortcuts itself (the desktop portal of a Wayland session): it may ask the person first, and may
+ * give other keys than the ones asked for. "waiting" until the desktop answers; once "bound", the
+ * desktop's own words for the keys it gave.
+ */
+export type DesktopShortcut = DesktopShortcutAsked & ({ status: "waiting" | "refused" } | { status: "bound"; trigger: string });
+
+export interface DesktopShortcutAsked {
+  /** The agent's id; absent for the main shortcut. */
+  agentId?: string;
+  /** As the desktop lists it: "Show or hide WexlöChat" for the main shortcut, or the agent's name. */
+  description: string;
+  /** The combination asked for. */
+  accelerator: string;
+}

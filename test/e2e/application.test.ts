@@ -7,6 +7,7 @@ import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { MessagesDB, closeDatabase, configureSettingsStore, openDatabase, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
+import { logText } from "../support/log-files.js";
 import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in.js";
 import { useTempFolder } from "../support/temp-folder.js";
 import { startXvfb } from "../support/xvfb.js";
@@ -64,17 +65,6 @@ function startApp(home: string, { entry = ["--import", "tsx", "test/support/app-
   child.stderr?.on("data", (chunk) => (output += String(chunk)));
   const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
   return { child, userData: path.join(home, "config", "ZiruvEver"), exited, output: () => output };
-}
-
-function logText(userData: string, topic: string): string {
-  const logs = path.join(userData, "logs");
-  if (!fs.existsSync(logs)) return "";
-  return fs
-    .readdirSync(logs)
-    .map((day) => path.join(logs, day, `${topic}.log`))
-    .filter((file) => fs.existsSync(file))
-    .map((file) => fs.readFileSync(file, "utf8"))
-    .join("");
 }
 
 async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -9,6 +8,8 @@ import { findExecutable } from "../../src/main/platform/linux/find-executable.js
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { ConversationsDB, closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { testChromiumPath } from "../support/chromium-shell.js";
+import { desktopUserData, startDesktopApplication, type DesktopApplication } from "../support/desktop-application.js";
+import { logText } from "../support/log-files.js";
 import { startNotificationService, type NotificationService } from "../support/notification-service.js";
 import { startSessionBus, type PrivateSessionBus } from "../support/session-bus.js";
 import { chatCompletionEvents, formatEvent } from "../support/sse-stand-in.js";
@@ -91,17 +92,6 @@ function prepareUserData(userData: string, baseURL: string): void {
   }
 }
 
-function logText(userData: string, topic: string): string {
-  const logs = path.join(userData, "logs");
-  if (!fs.existsSync(logs)) return "";
-  return fs
-    .readdirSync(logs)
-    .map((day) => path.join(logs, day, `${topic}.log`))
-    .filter((file) => fs.existsSync(file))
-    .map((file) => fs.readFileSync(file, "utf8"))
-    .join("");
-}
-
 async function until<T>(check: () => T | undefined | false, what: string, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -119,14 +109,12 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
   let notifications: NotificationService;
   let otherApplication: OtherXClient;
   let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
-  let app: ChildProcess;
-  let exited: Promise<number | null>;
+  let app: DesktopApplication;
   let userData: string;
-  let output = "";
 
   // What the application prints reaches the test at once; its log files are written in batches.
-  const printed = () => output.replace(/\x1b\[[0-9;]*m/g, "");
-  const reports = () => [...printed().matchAll(/STARTUP \[main\] desktop: (.*)/g)].map((match) => match[1]!);
+  const printed = () => app.printed();
+  const reports = () => app.reports();
   const reported = (text: string) => until(() => reports().includes(text), `the page to report "${text}"`);
   const countOf = (text: string) => reports().filter((line) => line === text).length;
 
@@ -141,21 +129,9 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
 
     endpoint = await startEndpoint(["Use <b>bold</b> ", '& "quotes"']);
     const home = makeTempFolder();
-    userData = path.join(home, "config", "ZiruvEver");
+    userData = desktopUserData(home);
     prepareUserData(userData, endpoint.baseURL);
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: display.display,
-      DBUS_SESSION_BUS_ADDRESS: sessionBus.address,
-      XDG_CONFIG_HOME: path.join(home, "config"),
-      XDG_DATA_HOME: path.join(home, "data"),
-      XDG_CACHE_HOME: path.join(home, "cache"),
-      NODE_ENV: "production",
-    };
-    app = spawn(process.execPath, ["--import", "tsx", "test/support/app-with-fixture-pages.ts", PAGES], { env, stdio: ["ignore", "pipe", "pipe"] });
-    exited = new Promise((resolve) => app.once("exit", (code) => resolve(code)));
-    app.stdout?.on("data", (chunk) => (output += String(chunk)));
-    app.stderr?.on("data", (chunk) => (output += String(chunk)));
+    app = startDesktopApplication(PAGES, home, { DISPLAY: display.display, DBUS_SESSION_BUS_ADDRESS: sessionBus.address });
     await reported("ready");
     await reported("focused true");
   }, 60_000);
@@ -164,10 +140,7 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
   beforeEach(({ onTestFailed }) => onTestFailed(() => console.error(`The application printed:\n${printed().slice(-6_000)}`)));
 
   afterAll(async () => {
-    if (app?.exitCode === null) {
-      app.kill("SIGKILL");
-      await exited;
-    }
+    await app?.kill();
     await otherApplication?.close();
     await endpoint?.stop();
     watcher?.stop();
@@ -181,7 +154,7 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
       const found = logText(userData, "platform").split("\n").filter((line) => line.includes("Desktop:"));
       return found.length > 0 && found;
     }, "the desktop's log line");
-    expect(lines, output).toHaveLength(1);
+    expect(lines, printed()).toHaveLength(1);
     expect(lines[0]).toMatch(/global shortcuts through key grabs on the X display .*tray icon through .*notifications through org\.freedesktop\.Notifications/);
   }, 30_000);
 
@@ -244,8 +217,8 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
   }, 30_000);
 
   it("lets go of its key grabs when it quits", async () => {
-    app.kill("SIGINT");
-    expect(await exited, output).toBe(0);
+    app.child.kill("SIGINT");
+    expect(await app.exited, printed()).toBe(0);
     expect(await otherApplication.grab(XK_SEMICOLON, CONTROL)).toBe(true);
   }, 30_000);
 });

@@ -9,10 +9,11 @@ export type { EventMap, Subscribable, Unsubscribe } from "./ports/events.js";
 export type { MacPlatform } from "./ports/mac.js";
 export type { Dock, Menu, MenuItem, MenuItemTarget, MenuItemTemplate, MenuRole, ShellMenus, Tray, TrayEvents } from "./ports/menus.js";
 export type { NotificationEvents, ShellNotification, ShellNotifications } from "./ports/notifications.js";
-export type { GlobalShortcuts } from "./ports/shortcuts.js";
+export type { GlobalShortcutEvents, GlobalShortcuts, ShortcutBinding, ShortcutPurpose } from "./ports/shortcuts.js";
 export type { UpdateClient, UpdateClientEvents, UpdateInfo, UpdateLogger } from "./ports/updates.js";
 export type {
   ContextMenuRequest,
+  FocusActivation,
   InterceptedKey,
   PageAddress,
   PageDialog,

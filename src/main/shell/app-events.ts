@@ -1,13 +1,17 @@
 import { EventEmitter } from "node:events";
 import type { HotkeyTriggerParams } from "../../shared/index.js";
+import type { FocusActivation } from "../platform/index.js";
 import { setConversationsChangedNotifier } from "../store/index.js";
 
 export interface AppEventPayloads {
   "conversations-changed": undefined;
-  "toggle-main-window": undefined;
+  /** A desktop press hands on what lets the panel take the focus. */
+  "toggle-main-window": FocusActivation | undefined;
+  "show-main-window-with-agent": HotkeyTriggerParams & FocusActivation;
   /** The chat panel came on screen. */
   "main-window-shown": undefined;
-  "show-main-window-with-agent": HotkeyTriggerParams;
+  /** The desktop answered about a system-wide shortcut: the pages are to show what it gave. */
+  "desktop-shortcuts-changed": undefined;
 }
 
 export type AppEventName = keyof AppEventPayloads;
@@ -35,7 +39,7 @@ export class AppEvents {
 
   emit<E extends AppEventName>(
     event: E,
-    ...payload: AppEventPayloads[E] extends undefined ? [] : [AppEventPayloads[E]]
+    ...payload: undefined extends AppEventPayloads[E] ? [payload?: AppEventPayloads[E]] : [payload: AppEventPayloads[E]]
   ): void {
     this.emitter.emit(event, ...payload);
   }

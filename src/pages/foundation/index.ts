@@ -28,6 +28,7 @@ export {
 export { useWindowTint } from "./tint/use-window-tint.js";
 export * from "./update/index.js";
 export * from "./hotkeys/index.js";
+export * from "./desktop-shortcuts/index.js";
 export * from "./controls/index.js";
 export * from "./markdown/index.js";
 export * from "./agents/index.js";

@@ -1,6 +1,7 @@
 import { Check, Keyboard } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { HotkeyRecorder, colorTag, useSettingsStore } from "../foundation/index.js";
+import { DesktopShortcutHint } from "./desktop-shortcut-hint.js";
 import "./slides.css";
 
 /** What the slide shows and stores when the user has no shortcut, and what the host installs then. */
@@ -58,6 +59,7 @@ export function GlobalShortcutSlide() {
       ) : (
         <div className="shortcut-hint">Click to change</div>
       )}
+      <DesktopShortcutHint />
     </div>
   );
 }

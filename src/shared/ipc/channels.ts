@@ -101,6 +101,7 @@ export const BridgeRequestChannel = {
   UNREGISTER_DYNAMIC_HOTKEY: "unregister-dynamic-hotkey",
   GET_REGISTERED_HOTKEYS: "get-registered-hotkeys",
   UNREGISTER_ALL_DYNAMIC_HOTKEYS: "unregister-all-dynamic-hotkeys",
+  GET_DESKTOP_SHORTCUTS: "get-desktop-shortcuts",
 } as const;
 export type BridgeRequestChannel = (typeof BridgeRequestChannel)[keyof typeof BridgeRequestChannel];
 
@@ -145,5 +146,6 @@ export const BridgePushChannel = {
   MENU_BAR_NEW_CHAT: MenuBarCommandChannel.NEW_CHAT,
   CHAT_LINK_AVAILABLE: ChatLinkChannel.AVAILABLE,
   MOBILE_CAPTURE_INIT: "mobile-capture:init",
+  DESKTOP_SHORTCUTS_CHANGED: "desktop-shortcuts:changed",
 } as const;
 export type BridgePushChannel = (typeof BridgePushChannel)[keyof typeof BridgePushChannel];

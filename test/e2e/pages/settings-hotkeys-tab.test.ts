@@ -136,4 +136,40 @@ describe.skipIf(!hasChromium())("the Hotkeys tab", () => {
       .poll(() => page.page.locator(".ui-tooltip.visible").innerText())
       .toBe("Applies to highlighted item in History List and to current conversation in Chat Window");
   });
+
+  describe("where the desktop binds the system-wide shortcuts itself", () => {
+    const main = { accelerator: "CommandOrControl+;", description: "Show or hide WexlöChat" };
+    const writer = { agentId: "writer", accelerator: "Ctrl+Alt+W", description: "Writer" };
+    const openWith = (shortcuts: unknown[]) =>
+      harness.open("fixtures/settings-hotkeys-page", { answers: { "app:bootstrap": bootstrapPayload(), "get-desktop-shortcuts": shortcuts } });
+    const systemWide = (page: HarnessPage) => page.page.locator(".desktop-shortcuts");
+    const controls = (page: HarnessPage) => systemWide(page).locator(".setting-control").allInnerTexts();
+
+    it("lists them first, each with the keys the desktop gave in its own words, or what became of it", async () => {
+      const page = await openWith([
+        { ...main, status: "bound", trigger: "Meta+Space" },
+        { ...writer, status: "refused" },
+        { agentId: "speller", accelerator: "Ctrl+Alt+S", description: "Speller", status: "waiting" },
+      ]);
+
+      await expect.poll(() => page.page.locator(".section-title").first().innerText()).toBe("System-wide");
+      expect(await systemWide(page).locator(".setting-label > span:not(.tooltip-anchor)").allInnerTexts()).toEqual(["Show or hide WexlöChat", "Writer", "Speller"]);
+      expect(await controls(page)).toEqual(["Meta+Space", "Not set by your desktop", "Waiting for your desktop"]);
+    });
+
+    it("follows the host when the desktop answers", async () => {
+      const page = await openWith([{ ...main, status: "waiting" }]);
+      await expect.poll(() => controls(page)).toEqual(["Waiting for your desktop"]);
+
+      await page.push("desktop-shortcuts:changed", [{ ...main, status: "bound", trigger: "Ctrl+;" }]);
+
+      await expect.poll(() => controls(page)).toEqual(["Ctrl+;"]);
+    });
+
+    it("is absent where the desktop binds none", async () => {
+      const page = await openWith([]);
+      await page.page.locator(".section-title").first().waitFor();
+      expect(await systemWide(page).count()).toBe(0);
+    });
+  });
 });

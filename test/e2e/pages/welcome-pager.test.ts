@@ -165,6 +165,26 @@ describe.skipIf(!hasChromium())("the shortcut slide", () => {
     expect(await page.page.locator(".shortcut-hint").innerText()).toBe("Click to change");
     expect(await page.page.locator(".welcome-shortcut-recorder").innerText()).toBe("Click to record");
   });
+
+  it("says what the desktop made of the main shortcut where the desktop binds it, as the desktop answers", async () => {
+    const main = { accelerator: "CommandOrControl+Shift+Enter", description: "Show or hide WexlöChat" };
+    const page = await openWelcome(harness, { answers: { "get-desktop-shortcuts": [{ ...main, status: "waiting" }] } });
+    await goTo(page, 1);
+    const hint = page.page.locator(".desktop-shortcut-hint");
+    await expect.poll(() => hint.innerText()).toBe("Waiting for your desktop to confirm the shortcut");
+
+    await page.push("desktop-shortcuts:changed", [{ ...main, status: "bound", trigger: "Meta+Space" }]);
+    await expect.poll(() => hint.textContent()).toBe("Your desktop set it to Meta+Space");
+
+    await page.push("desktop-shortcuts:changed", [{ ...main, status: "refused" }]);
+    await expect.poll(() => hint.innerText()).toBe("Your desktop did not set this shortcut");
+  });
+
+  it("says nothing of the desktop where the desktop binds no shortcuts", async () => {
+    const page = await openWelcome(harness);
+    await goTo(page, 1);
+    expect(await page.page.locator(".desktop-shortcut-hint").count()).toBe(0);
+  });
 });
 
 describe.skipIf(!hasChromium())("the Accessibility slide", () => {

@@ -6,8 +6,9 @@ import { Picture } from "../model/picture.js";
 import type { WindowSet } from "../model/window-set.js";
 import type { ThemeSource } from "../ports/desktop.js";
 import type { Menu } from "../ports/menus.js";
-import type { PageAddress, PageDialog, Rectangle, WindowOptions } from "../ports/windows.js";
+import type { FocusActivation, PageAddress, PageDialog, Rectangle, WindowOptions } from "../ports/windows.js";
 import type { InProcessMenus } from "../standins/in-process-menus.js";
+import { handOverActivationToken } from "./activation-token.js";
 import { isAppOrigin, pageUrl } from "./app-origin.js";
 import { keyInterceptScript } from "./page-scripts.js";
 import type { PageClaims } from "./page-claims.js";
@@ -176,7 +177,8 @@ export class ChromiumWindow extends ModelWindow {
     this.effect((target) => this.setNativeState(target, wanted));
   }
 
-  protected applyFocus(): void {
+  protected applyFocus(activation: FocusActivation | undefined): void {
+    if (activation?.activationToken) handOverActivationToken(activation.activationToken);
     this.effect((target) => target.page.bringToFront());
   }
 

@@ -17,6 +17,12 @@ export const CHROMIUM_FLAGS = [
   "--disable-quic",
 ];
 
+/**
+ * Headed windows stay on the X server, under XWayland in a Wayland session: the platform layer
+ * works with them as X windows, where Chromium would otherwise open its windows on the compositor.
+ */
+const X11_WINDOWS_FLAG = "--ozone-platform=x11";
+
 export interface ChromiumLaunch {
   /** A Chromium executable to use when none is on the search path (a setting). */
   chromiumPath?: string;
@@ -56,7 +62,7 @@ export function chromiumLaunchOptions(options: ChromiumLaunch): { profileFolder:
       executablePath,
       headless,
       chromiumSandbox: !runsAsRoot,
-      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, APP_WINDOW_FLAG],
+      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, X11_WINDOWS_FLAG, APP_WINDOW_FLAG],
       // No "controlled by automated test software" bar in headed windows.
       ignoreDefaultArgs: ["--enable-automation"],
       // Pages take the size of their window, as the host sets it.

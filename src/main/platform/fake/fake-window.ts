@@ -2,7 +2,7 @@ import { ModelWindow } from "../model/model-window.js";
 import { Picture } from "../model/picture.js";
 import type { WindowSet } from "../model/window-set.js";
 import type { Menu } from "../ports/menus.js";
-import type { ContextMenuRequest, PageAddress, PageDialog, WindowOptions } from "../ports/windows.js";
+import type { ContextMenuRequest, FocusActivation, PageAddress, PageDialog, WindowOptions } from "../ports/windows.js";
 import type { InProcessMenus } from "../standins/in-process-menus.js";
 
 export interface RecordedPush {
@@ -25,6 +25,8 @@ export class FakeWindow extends ModelWindow {
   readonly scripts: string[] = [];
   readonly styles: string[] = [];
   readonly interceptedKeys = new Set<string>();
+  /** What each call of `focus` handed on, in order. */
+  readonly focusActivations: (FocusActivation | undefined)[] = [];
   /** Answers `executeScript`; undefined unless the test says otherwise. */
   scriptAnswer: (script: string) => unknown = () => undefined;
   /** What `capturePage` gives; a transparent picture of the window's size unless the test sets one. */
@@ -156,7 +158,9 @@ export class FakeWindow extends ModelWindow {
   }
 
   protected applyVisibility(): void {}
-  protected applyFocus(): void {}
+  protected applyFocus(activation: FocusActivation | undefined): void {
+    this.focusActivations.push(activation);
+  }
   protected applyBounds(): void {}
   protected applyDestroy(): void {}
 

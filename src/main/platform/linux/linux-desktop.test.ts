@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
+import { startGlobalShortcutsPortal, type GlobalShortcutsPortal } from "../../../../test/support/global-shortcuts-portal.js";
 import { startNotificationService, type NotificationService } from "../../../../test/support/notification-service.js";
 import { startSessionBus, type PrivateSessionBus } from "../../../../test/support/session-bus.js";
 import { itemsOf, startStatusNotifierWatcher, viewItem, type StatusNotifierWatcher } from "../../../../test/support/status-notifier-watcher.js";
+import { startXvfb, type VirtualDisplay } from "../../../../test/support/xvfb.js";
 import { Picture } from "../model/picture.js";
 import { InProcessMenus } from "../standins/in-process-menus.js";
 import { InProcessShortcutRegistry } from "../standins/shortcut-registry.js";
 import { findExecutable } from "./find-executable.js";
 import { connectLinuxDesktop, type DesktopParts, type LinuxDesktop } from "./linux-desktop.js";
 import { NotifySendNotifications } from "./notify-send-notifications.js";
+import { PortalShortcutRegistry } from "./portal-shortcut-registry.js";
+import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
 
 const consoleLines = captureConsole();
 const identity = { id: "ziruvever", title: "WexlöChat" };
@@ -31,7 +35,7 @@ describe("a desktop that offers nothing", () => {
     expect(desktop.menus).toBe(parts.menus);
     expect(desktop.notifications).toBe(parts.notifications);
     expect(desktopLines()).toHaveLength(1);
-    expect(desktopLines()[0]).toMatch(/global shortcuts in-process only \(no X display: DISPLAY is not set\)/);
+    expect(desktopLines()[0]).toMatch(/global shortcuts in-process only \(no X display: DISPLAY is not set, and no session bus: DBUS_SESSION_BUS_ADDRESS is not set\)/);
     expect(desktopLines()[0]).toMatch(/tray icon in-process only \(no session bus: DBUS_SESSION_BUS_ADDRESS is not set\)/);
     expect(desktopLines()[0]).toMatch(/notifications through notify-send/);
     await desktop.close();
@@ -157,5 +161,89 @@ describe.skipIf(!findExecutable("dbus-daemon"))("the tray icon and notifications
     notification.show();
 
     await vi.waitFor(() => expect(clicked).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe.skipIf(!findExecutable("dbus-daemon") || !findExecutable("Xvfb"))("where the global shortcuts come from", () => {
+  let display: VirtualDisplay;
+  let sessionBus: PrivateSessionBus;
+  let portal: GlobalShortcutsPortal | undefined;
+  let desktop: LinuxDesktop | undefined;
+
+  beforeAll(async () => {
+    display = await startXvfb();
+  });
+
+  afterAll(async () => {
+    await display?.stop();
+  });
+
+  beforeEach(async () => {
+    sessionBus = await startSessionBus();
+  });
+
+  afterEach(async () => {
+    await desktop?.close();
+    portal?.stop();
+    desktop = portal = undefined;
+    await sessionBus.stop();
+  });
+
+  const PORTAL = "through the desktop portal's org.freedesktop.portal.GlobalShortcuts (version 1)";
+  const NO_PORTAL = "no org.freedesktop.portal.Desktop on the session bus";
+  const KEY_GRABS = (display: string) => `through key grabs on the X display ${display}`;
+
+  it.each([
+    { session: "a Wayland session", env: { WAYLAND_DISPLAY: "wayland-0" }, portal: "full", x: true, part: "portal", reason: () => PORTAL },
+    { session: "a Wayland session known by its type", env: { XDG_SESSION_TYPE: "wayland" }, portal: "full", x: false, part: "portal", reason: () => PORTAL },
+    {
+      session: "a Wayland session without the portal",
+      env: { WAYLAND_DISPLAY: "wayland-0" },
+      portal: "none",
+      x: true,
+      part: "x11",
+      reason: (x: string) => `${KEY_GRABS(x)}, which in a Wayland session see only keys typed into X windows (${NO_PORTAL})`,
+    },
+    {
+      session: "a Wayland session whose portal has no GlobalShortcuts",
+      env: { WAYLAND_DISPLAY: "wayland-0" },
+      portal: "without shortcuts",
+      x: true,
+      part: "x11",
+      reason: (x: string) =>
+        `${KEY_GRABS(x)}, which in a Wayland session see only keys typed into X windows (the desktop portal's org.freedesktop.portal.GlobalShortcuts could not be used: No such interface`,
+    },
+    {
+      session: "a Wayland session with neither",
+      env: { WAYLAND_DISPLAY: "wayland-0" },
+      portal: "none",
+      x: false,
+      part: "in-process",
+      reason: () => `in-process only (${NO_PORTAL}, and no X display: DISPLAY is not set)`,
+    },
+    { session: "an X11 session with a portal", env: {}, portal: "full", x: true, part: "x11", reason: (x: string) => `${KEY_GRABS(x)};` },
+    { session: "an X11 session whose display cannot be used", env: { DISPLAY: ":65000" }, portal: "full", x: false, part: "portal", reason: () => PORTAL },
+    {
+      session: "an X11 session with neither",
+      env: { DISPLAY: ":65000" },
+      portal: "none",
+      x: false,
+      part: "in-process",
+      reason: () => `in-process only (the X display :65000 could not be used: `,
+    },
+  ])("in $session: $part", async ({ env, portal: offered, x, part, reason }) => {
+    if (offered !== "none") portal = await startGlobalShortcutsPortal(sessionBus.address, { withoutShortcuts: offered === "without shortcuts" });
+    const parts = standIns();
+    desktop = await connectLinuxDesktop({
+      env: { DBUS_SESSION_BUS_ADDRESS: sessionBus.address, ...(x && { DISPLAY: display.display }), ...env },
+      identity,
+      appName: "ZiruvEver",
+      standIns: parts,
+    });
+
+    const kinds = { portal: PortalShortcutRegistry, x11: X11ShortcutRegistry, "in-process": InProcessShortcutRegistry };
+    expect(desktop.globalShortcuts).toBeInstanceOf(kinds[part as keyof typeof kinds]);
+    expect(desktopLines()).toHaveLength(1);
+    expect(desktopLines()[0]).toContain(`global shortcuts ${reason(display.display)}`);
   });
 });

@@ -4,6 +4,8 @@ import type { ShellMenus } from "../ports/menus.js";
 import type { ShellNotifications } from "../ports/notifications.js";
 import type { GlobalShortcuts } from "../ports/shortcuts.js";
 import { DbusNotifications, NOTIFICATIONS_NAME } from "./dbus-notifications.js";
+import { PORTAL_NAME } from "./portal-requests.js";
+import { PortalShortcutRegistry, SHORTCUTS_INTERFACE } from "./portal-shortcut-registry.js";
 import { connectSessionBus, isNameAvailable, sessionBusAddress } from "./session-bus.js";
 import { StatusNotifierMenus } from "./status-notifier-menus.js";
 import { WATCHER_NAME, type StatusNotifierIdentity } from "./status-notifier-tray.js";
@@ -33,16 +35,20 @@ export interface LinuxDesktopOptions {
 /** A part the desktop provides, or why the stand-in serves instead. */
 type Found<T> = { part: T; via: string } | { part: undefined; why: string };
 
+/** How long the desktop portal, which the bus may first have to start, is given to answer. */
+const PORTAL_TIMEOUT_MS = 5_000;
+
 /**
- * Takes from the desktop what it offers: key grabs on the X display, the tray icon and
- * notifications over the session bus. Never fails: each missing part keeps its stand-in, and one
- * log line says which part came from where and why.
+ * Takes from the desktop what it offers: system-wide shortcuts from the desktop portal or as key
+ * grabs on the X display, the tray icon and notifications over the session bus. Never fails: each
+ * missing part keeps its stand-in, and one log line says which part came from where and why.
  */
 export async function connectLinuxDesktop({ env, identity, appName, standIns }: LinuxDesktopOptions): Promise<LinuxDesktop> {
-  const [shortcuts, bus] = await Promise.all([findShortcuts(env), findSessionBus(env)]);
+  const bus = await findSessionBus(env);
+  const shortcuts = await findShortcuts(env, bus, identity.id);
   const tray = bus.part ? await findTray(bus.part, standIns.menus, identity) : { part: undefined, why: bus.why };
   const notifier = bus.part ? await findNotifications(bus.part, appName) : { part: undefined, why: bus.why };
-  const busInUse = tray.part !== undefined || notifier.part !== undefined;
+  const busInUse = shortcuts.part instanceof PortalShortcutRegistry || tray.part !== undefined || notifier.part !== undefined;
   if (bus.part && !busInUse) bus.part.disconnect();
   const standInsServe = [shortcuts, tray, notifier].some((found) => found.part === undefined);
   const summary = [
@@ -67,14 +73,54 @@ function describe(name: string, found: Found<unknown>, standIn: string): string 
   return "via" in found ? `${name} ${found.via}` : `${name} ${standIn} (${found.why})`;
 }
 
-async function findShortcuts(env: NodeJS.ProcessEnv): Promise<Found<X11ShortcutRegistry>> {
-  const display = env.DISPLAY;
+type DesktopShortcuts = X11ShortcutRegistry | PortalShortcutRegistry;
+
+/**
+ * A Wayland session's own applications never show their keys to X clients, so there the desktop
+ * portal binds the shortcuts; key grabs serve where it does not (under XWayland they see only keys
+ * typed into X windows). An X11 session keeps its key grabs, with the portal only where the display
+ * cannot be used.
+ */
+async function findShortcuts(env: NodeJS.ProcessEnv, bus: Found<MessageBus>, sessionToken: string): Promise<Found<DesktopShortcuts>> {
+  const wayland = Boolean(env.WAYLAND_DISPLAY) || env.XDG_SESSION_TYPE === "wayland";
+  if (wayland) {
+    const portal = await findPortalShortcuts(bus, sessionToken);
+    if (portal.part) return portal;
+    const grabs = await findKeyGrabs(env.DISPLAY);
+    if (!grabs.part) return { part: undefined, why: `${portal.why}, and ${grabs.why}` };
+    return { part: grabs.part, via: `${grabs.via}, which in a Wayland session see only keys typed into X windows (${portal.why})` };
+  }
+  const grabs = await findKeyGrabs(env.DISPLAY);
+  if (grabs.part) return grabs;
+  const portal = await findPortalShortcuts(bus, sessionToken);
+  return portal.part ? portal : { part: undefined, why: `${grabs.why}, and ${portal.why}` };
+}
+
+async function findKeyGrabs(display: string | undefined): Promise<Found<X11ShortcutRegistry>> {
   if (!display) return { part: undefined, why: "no X display: DISPLAY is not set" };
   try {
     return { part: await X11ShortcutRegistry.connect(display), via: `through key grabs on the X display ${display}` };
   } catch (error) {
     return { part: undefined, why: `the X display ${display} could not be used: ${errorText(error)}` };
   }
+}
+
+async function findPortalShortcuts(bus: Found<MessageBus>, sessionToken: string): Promise<Found<PortalShortcutRegistry>> {
+  if (!bus.part) return { part: undefined, why: bus.why };
+  const busPart = bus.part;
+  try {
+    if (!(await isNameAvailable(busPart, PORTAL_NAME))) return { part: undefined, why: `no ${PORTAL_NAME} on the session bus` };
+    const registry = await withTimeout(PortalShortcutRegistry.connect(busPart, sessionToken), PORTAL_TIMEOUT_MS, `the desktop portal did not answer within ${PORTAL_TIMEOUT_MS / 1000} s`);
+    return { part: registry, via: `through the desktop portal's ${SHORTCUTS_INTERFACE} (version ${registry.version})` };
+  } catch (error) {
+    return { part: undefined, why: `the desktop portal's ${SHORTCUTS_INTERFACE} could not be used: ${errorText(error)}` };
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, timeoutMs: number, reason: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(reason)), timeoutMs)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function findSessionBus(env: NodeJS.ProcessEnv): Promise<Found<MessageBus>> {

@@ -5,6 +5,7 @@ import { findExecutable } from "./find-executable.js";
 import { CONTROL_MASK } from "./x11-key-combination.js";
 import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
 
+const PURPOSE = { id: "test", description: "A test's shortcut" };
 const MOD1_MASK = 8;
 const XK_J = 0x6a;
 
@@ -32,7 +33,7 @@ describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global s
     { accelerator: "Ctrl+num7", keys: ["ctrl+KP_7"] },
   ])("a press of $accelerator on the keyboard reaches its action", async ({ accelerator, keys }) => {
     const onPress = vi.fn();
-    expect(registry.register(accelerator, onPress)).toBe(true);
+    expect(registry.register(accelerator, PURPOSE, onPress)).toBe(true);
     await pressKeys(display.display, ...keys);
     await vi.waitFor(() => expect(onPress).toHaveBeenCalledTimes(1));
     registry.unregister(accelerator);
@@ -40,7 +41,7 @@ describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global s
 
   it("still triggers with Caps Lock and Num Lock on", async () => {
     const onPress = vi.fn();
-    registry.register("Ctrl+Alt+K", onPress);
+    registry.register("Ctrl+Alt+K", PURPOSE, onPress);
     await pressKeys(display.display, "Caps_Lock", "Num_Lock");
     try {
       await pressKeys(display.display, "ctrl+alt+k");
@@ -53,10 +54,10 @@ describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global s
 
   it("refuses a combination another client holds, and keeps serving the ones it has", async () => {
     const kept = vi.fn();
-    registry.register("Ctrl+Alt+L", kept);
+    registry.register("Ctrl+Alt+L", PURPOSE, kept);
     expect(await other.grab(XK_J, CONTROL_MASK | MOD1_MASK)).toBe(true);
 
-    expect(registry.register("Ctrl+Alt+J", vi.fn())).toBe(false);
+    expect(registry.register("Ctrl+Alt+J", PURPOSE, vi.fn())).toBe(false);
     expect(registry.isRegistered("Ctrl+Alt+J")).toBe(false);
     await pressKeys(display.display, "ctrl+alt+l");
     await vi.waitFor(() => expect(kept).toHaveBeenCalledTimes(1));
@@ -64,14 +65,14 @@ describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global s
   });
 
   it("refuses a second registration of one combination in another spelling", () => {
-    expect(registry.register("CmdOrCtrl+Shift+1", vi.fn())).toBe(true);
-    expect(registry.register("Control+Shift+1", vi.fn())).toBe(false);
+    expect(registry.register("CmdOrCtrl+Shift+1", PURPOSE, vi.fn())).toBe(true);
+    expect(registry.register("Control+Shift+1", PURPOSE, vi.fn())).toBe(false);
     registry.unregisterAll();
   });
 
   it("releases the grab on unregister, so another client can take the combination", async () => {
     const onPress = vi.fn();
-    registry.register("Ctrl+Alt+M", onPress);
+    registry.register("Ctrl+Alt+M", PURPOSE, onPress);
     expect(await other.grab(0x6d, CONTROL_MASK | MOD1_MASK)).toBe(false);
 
     registry.unregister("Ctrl+Alt+M");
@@ -83,6 +84,6 @@ describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global s
   });
 
   it("throws for a malformed accelerator", () => {
-    expect(() => registry.register("Ctrl+Hyper+K", vi.fn())).toThrow(/Invalid accelerator/);
+    expect(() => registry.register("Ctrl+Hyper+K", PURPOSE, vi.fn())).toThrow(/Invalid accelerator/);
   });
 });

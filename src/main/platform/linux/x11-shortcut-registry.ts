@@ -1,6 +1,8 @@
 import { Worker } from "node:worker_threads";
 import { log } from "../../logging/index.js";
-import type { GlobalShortcuts } from "../ports/shortcuts.js";
+import { Emitter } from "../model/emitter.js";
+import type { GlobalShortcutEvents, GlobalShortcuts, ShortcutPurpose } from "../ports/shortcuts.js";
+import type { FocusActivation } from "../ports/windows.js";
 import { normalizeAccelerator } from "../standins/accelerator.js";
 import { GrabAnswer, type X11GrabNote, type X11GrabRequest, type X11GrabWorkerData } from "./x11-grab-protocol.js";
 import { x11KeyCombination } from "./x11-key-combination.js";
@@ -29,8 +31,9 @@ function startGrabWorker(data: X11GrabWorkerData): Worker {
  * once whether another client holds a combination; the registry waits for that answer so that
  * `register` keeps the port's synchronous contract.
  */
-export class X11ShortcutRegistry implements GlobalShortcuts {
-  private readonly registered = new Map<string, () => void>();
+export class X11ShortcutRegistry extends Emitter<GlobalShortcutEvents> implements GlobalShortcuts {
+  readonly answersLater = false;
+  private readonly registered = new Map<string, (activation: FocusActivation) => void>();
   private readonly cells: Int32Array;
   private nextSeq = 1;
   private open = true;
@@ -39,6 +42,7 @@ export class X11ShortcutRegistry implements GlobalShortcuts {
     private readonly worker: Worker,
     answer: SharedArrayBuffer,
   ) {
+    super();
     this.cells = new Int32Array(answer);
     // The grabs serve the process while it runs; they are no reason to keep it running.
     worker.unref();
@@ -70,7 +74,7 @@ export class X11ShortcutRegistry implements GlobalShortcuts {
     });
   }
 
-  register(accelerator: string, onPress: () => void): boolean {
+  register(accelerator: string, _purpose: ShortcutPurpose, onPress: (activation: FocusActivation) => void): boolean {
     const key = normalizeAccelerator(accelerator);
     if (this.registered.has(key)) return false;
     const { keysym, modifiers } = x11KeyCombination(key);
@@ -117,7 +121,8 @@ export class X11ShortcutRegistry implements GlobalShortcuts {
   }
 
   private onNote(message: X11GrabNote): void {
-    if (message.type === "press") this.registered.get(message.id)?.();
+    // A key grab brings no token: an X server lets a window take the focus without one.
+    if (message.type === "press") this.registered.get(message.id)?.({});
     else if (message.type !== "ready") this.lose(message.reason);
   }
 

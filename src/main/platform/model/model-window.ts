@@ -1,5 +1,5 @@
 import type { Menu } from "../ports/menus.js";
-import type { PageAddress, Rectangle, ShellWindow, WindowEvents, WindowOptions } from "../ports/windows.js";
+import type { FocusActivation, PageAddress, Rectangle, ShellWindow, WindowEvents, WindowOptions } from "../ports/windows.js";
 import { Emitter } from "./emitter.js";
 import type { Picture } from "./picture.js";
 import type { WindowSet } from "./window-set.js";
@@ -39,11 +39,11 @@ export abstract class ModelWindow extends Emitter<WindowEvents> implements Shell
     this.emit("hide");
   }
 
-  focus(): void {
+  focus(activation?: FocusActivation): void {
     if (this.destroyed) return;
     this.show();
     this.restore();
-    this.applyFocus();
+    this.applyFocus(activation);
     this.windowSet.giveFocus(this);
   }
 
@@ -108,7 +108,7 @@ export abstract class ModelWindow extends Emitter<WindowEvents> implements Shell
   }
 
   protected abstract applyVisibility(): void;
-  protected abstract applyFocus(): void;
+  protected abstract applyFocus(activation: FocusActivation | undefined): void;
   protected abstract applyBounds(): void;
   protected abstract applyDestroy(): void;
   abstract close(): void;

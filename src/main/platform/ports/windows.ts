@@ -72,13 +72,19 @@ export type WindowEvents = {
   dialog: [dialog: PageDialog];
 };
 
+/** What a press on the desktop hands on to the window it brings up. */
+export interface FocusActivation {
+  /** The desktop's leave to take the focus: a Wayland compositor gives it to a window only with one. */
+  activationToken?: string;
+}
+
 export interface ShellWindow extends Subscribable<WindowEvents> {
   /** Also the sender's `windowId` of every bridge call from this window's page. */
   readonly id: number;
   show(): void;
   hide(): void;
   /** Shows and restores the window when needed, then gives it the focus. */
-  focus(): void;
+  focus(activation?: FocusActivation): void;
   minimize(): void;
   restore(): void;
   /** Closes as a person would: the page may ask whether to leave (a "dialog"). */

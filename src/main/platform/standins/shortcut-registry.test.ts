@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { normalizeAccelerator } from "./accelerator.js";
 import { InProcessShortcutRegistry } from "./shortcut-registry.js";
 
+const PURPOSE = { id: "test", description: "A test's shortcut" };
+
 describe("accelerators", () => {
   it.each([
     ["CommandOrControl+;", "Ctrl+;"],
@@ -24,7 +26,7 @@ describe("the in-process shortcut registry", () => {
     const registry = new InProcessShortcutRegistry();
     const onPress = vi.fn();
 
-    expect(registry.register("CommandOrControl+;", onPress)).toBe(true);
+    expect(registry.register("CommandOrControl+;", PURPOSE, onPress)).toBe(true);
 
     expect(registry.press("Control+;")).toBe(true);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -33,23 +35,23 @@ describe("the in-process shortcut registry", () => {
 
   it("refuses a combination that is taken, by this application or another", () => {
     const registry = new InProcessShortcutRegistry();
-    registry.register("Ctrl+K", () => {});
+    registry.register("Ctrl+K", PURPOSE, () => {});
     registry.takeByOtherApplication("Alt+Space");
 
-    expect(registry.register("Control+K", () => {})).toBe(false);
-    expect(registry.register("Alt+Space", () => {})).toBe(false);
+    expect(registry.register("Control+K", PURPOSE, () => {})).toBe(false);
+    expect(registry.register("Alt+Space", PURPOSE, () => {})).toBe(false);
     expect(registry.press("Alt+Space")).toBe(false);
   });
 
   it("frees combinations one by one and all at once", () => {
     const registry = new InProcessShortcutRegistry();
     const onPress = vi.fn();
-    registry.register("Ctrl+1", onPress);
-    registry.register("Ctrl+2", onPress);
+    registry.register("Ctrl+1", PURPOSE, onPress);
+    registry.register("Ctrl+2", PURPOSE, onPress);
 
     registry.unregister("Control+1");
     expect(registry.press("Ctrl+1")).toBe(false);
-    expect(registry.register("Ctrl+1", onPress)).toBe(true);
+    expect(registry.register("Ctrl+1", PURPOSE, onPress)).toBe(true);
     registry.unregisterAll();
 
     expect([registry.isRegistered("Ctrl+1"), registry.isRegistered("Ctrl+2")]).toEqual([false, false]);
@@ -57,6 +59,6 @@ describe("the in-process shortcut registry", () => {
   });
 
   it("throws for a malformed accelerator instead of refusing it", () => {
-    expect(() => new InProcessShortcutRegistry().register("Ctrl+Nope", () => {})).toThrow("Invalid accelerator");
+    expect(() => new InProcessShortcutRegistry().register("Ctrl+Nope", PURPOSE, () => {})).toThrow("Invalid accelerator");
   });
 });

@@ -1,16 +1,19 @@
-import type { GlobalShortcuts } from "../ports/shortcuts.js";
+import { Emitter } from "../model/emitter.js";
+import type { GlobalShortcutEvents, GlobalShortcuts, ShortcutPurpose } from "../ports/shortcuts.js";
+import type { FocusActivation } from "../ports/windows.js";
 import { normalizeAccelerator } from "./accelerator.js";
 
 /**
- * Linux offers an application no system-wide shortcuts of its own, so the registry lives in the
- * process: it keeps the contract (one owner per combination, a refusal for a taken one) and lets a
- * test press a combination or say that another application holds it.
+ * Where the desktop offers no system-wide shortcuts, the registry lives in the process: it keeps
+ * the contract (one owner per combination, a refusal for a taken one) and lets a test press a
+ * combination or say that another application holds it.
  */
-export class InProcessShortcutRegistry implements GlobalShortcuts {
-  private readonly registered = new Map<string, () => void>();
+export class InProcessShortcutRegistry extends Emitter<GlobalShortcutEvents> implements GlobalShortcuts {
+  readonly answersLater = false;
+  private readonly registered = new Map<string, (activation: FocusActivation) => void>();
   private readonly takenElsewhere = new Set<string>();
 
-  register(accelerator: string, onPress: () => void): boolean {
+  register(accelerator: string, _purpose: ShortcutPurpose, onPress: (activation: FocusActivation) => void): boolean {
     const key = normalizeAccelerator(accelerator);
     if (this.registered.has(key) || this.takenElsewhere.has(key)) return false;
     this.registered.set(key, onPress);
@@ -37,7 +40,7 @@ export class InProcessShortcutRegistry implements GlobalShortcuts {
   /** The person pressed the combination; false when nothing of this application listens to it. */
   press(accelerator: string): boolean {
     const onPress = this.registered.get(normalizeAccelerator(accelerator));
-    onPress?.();
+    onPress?.({});
     return onPress !== undefined;
   }
 }

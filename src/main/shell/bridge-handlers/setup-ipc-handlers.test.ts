@@ -201,6 +201,7 @@ function requestCases(): Record<string, { args: () => unknown[]; refused?: unkno
     [BridgeRequestChannel.UNREGISTER_DYNAMIC_HOTKEY]: { args: () => ["writer"] },
     [BridgeRequestChannel.GET_REGISTERED_HOTKEYS]: { args: () => [] },
     [BridgeRequestChannel.UNREGISTER_ALL_DYNAMIC_HOTKEYS]: { args: () => [] },
+    [BridgeRequestChannel.GET_DESKTOP_SHORTCUTS]: { args: () => [] },
   };
 }
 

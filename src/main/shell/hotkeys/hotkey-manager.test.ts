@@ -184,6 +184,15 @@ describe("agent hotkeys", () => {
   });
 });
 
+describe("the desktop's own bindings", () => {
+  it("are none where the shell's answer to a registration is final", () => {
+    manager.setupGlobalHotkeys();
+    manager.registerDynamicHotkey("Alt+1", "writer", writer);
+
+    expect(manager.getDesktopShortcuts()).toEqual([]);
+  });
+});
+
 describe("start-up registration from the stored agents", () => {
   it("registers every agent with a hotkey, past a refused one, and derives the need of selected text from the prompt", () => {
     registry.takeByOtherApplication("Alt+1");

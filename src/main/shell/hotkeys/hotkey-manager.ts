@@ -1,9 +1,25 @@
-import { hotkeyParamsOfAgent, type Agent, type DynamicHotkeyRecord, type HotkeyTriggerParams } from "../../../shared/index.js";
+import {
+  APP_NAME,
+  hotkeyParamsOfAgent,
+  type Agent,
+  type DesktopShortcut,
+  type DesktopShortcutAsked,
+  type DynamicHotkeyRecord,
+  type HotkeyTriggerParams,
+} from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
-import type { GlobalShortcuts } from "../../platform/index.js";
+import type { FocusActivation, GlobalShortcuts, ShortcutBinding, ShortcutPurpose } from "../../platform/index.js";
 import { getSetting } from "../../store/index.js";
 import { appEvents, type AppEvents } from "../app-events.js";
 import { registrationParams } from "./agent-hotkey-params.js";
+import { DesktopShortcutReport } from "./desktop-shortcut-report.js";
+
+/** What the desktop lists the main shortcut as, where it lists the application's shortcuts. */
+const MAIN_PURPOSE: ShortcutPurpose = { id: "show-or-hide", description: `Show or hide ${APP_NAME}` };
+
+function agentPurpose(id: string, params: DynamicHotkeyRecord["params"]): ShortcutPurpose {
+  return { id: `agent-${id}`, description: params.agentName };
+}
 
 export interface HotkeyManagerDeps {
   shortcuts: GlobalShortcuts;
@@ -26,6 +42,7 @@ export class HotkeyManager {
   private readonly events: AppEvents;
   private readonly readShortcutKey: () => unknown;
   private readonly readAgents: () => readonly Agent[];
+  private readonly desktopShortcuts: DesktopShortcutReport;
 
   constructor({
     shortcuts,
@@ -39,6 +56,8 @@ export class HotkeyManager {
     this.events = events;
     this.readShortcutKey = readShortcutKey;
     this.readAgents = readAgents;
+    this.desktopShortcuts = new DesktopShortcutReport(() => this.events.emit("desktop-shortcuts-changed"));
+    shortcuts.on("desktop-binding", (binding) => this.onDesktopBinding(binding));
   }
 
   /** The old main shortcut goes even when the new value is refused: the stored setting names the new one. */
@@ -48,17 +67,18 @@ export class HotkeyManager {
       log.info("HOTKEY", `Unregistered global shortcut: ${this.mainAccelerator}`);
       this.mainAccelerator = undefined;
     }
+    this.desktopShortcuts.released({});
     const accelerator = this.readShortcutKey();
     if (typeof accelerator !== "string" || accelerator.trim() === "") {
       log.warn("HOTKEY", "No global shortcut key defined or it is empty. No shortcut registered.");
       return;
     }
-    const onPress = () => {
+    const onPress = (activation: FocusActivation) => {
       log.console.info("HOTKEY", `Global shortcut triggered: ${accelerator}`);
-      this.events.emit("toggle-main-window");
+      this.events.emit("toggle-main-window", activation);
     };
     try {
-      if (this.shortcuts.register(accelerator, onPress)) {
+      if (this.registerWithDesktop({ accelerator, description: MAIN_PURPOSE.description }, MAIN_PURPOSE, onPress)) {
         log.info("HOTKEY", `Global shortcut registered: ${accelerator}`);
         this.mainAccelerator = accelerator;
       } else {
@@ -95,6 +115,7 @@ export class HotkeyManager {
     try {
       this.shortcuts.unregister(record.accelerator);
       this.dynamicHotkeys.delete(id);
+      this.desktopShortcuts.released({ agentId: id });
       log.info("HOTKEY", `Dynamic hotkey unregistered: ${id}`);
       return true;
     } catch (error) {
@@ -113,7 +134,10 @@ export class HotkeyManager {
    */
   unregisterAllDynamicHotkeys(): void {
     try {
-      for (const record of this.dynamicHotkeys.values()) this.shortcuts.unregister(record.accelerator);
+      for (const record of this.dynamicHotkeys.values()) {
+        this.shortcuts.unregister(record.accelerator);
+        this.desktopShortcuts.released({ agentId: record.id });
+      }
       this.dynamicHotkeys.clear();
       if (this.mainAccelerator === undefined) this.setupGlobalHotkeys();
       log.info("HOTKEY", "All dynamic hotkeys unregistered");
@@ -130,15 +154,57 @@ export class HotkeyManager {
     }
   }
 
+  /** Where the desktop binds shortcuts itself, how it holds each; empty elsewhere. */
+  getDesktopShortcuts(): DesktopShortcut[] {
+    return this.desktopShortcuts.list();
+  }
+
+  onDesktopShortcutsChanged(listener: () => void): () => void {
+    return this.events.on("desktop-shortcuts-changed", listener);
+  }
+
   private tryRegister(record: DynamicHotkeyRecord): boolean {
     const { id, accelerator, params } = record;
+    const onPress = (activation: FocusActivation) => void this.handleDynamicHotkeyTrigger(id, params, activation);
     try {
-      if (this.shortcuts.register(accelerator, () => void this.handleDynamicHotkeyTrigger(id, params))) return true;
+      if (this.registerWithDesktop({ agentId: id, accelerator, description: params.agentName }, agentPurpose(id, params), onPress)) return true;
       log.error("HOTKEY", `Failed to register dynamic hotkey: ${accelerator} (ID: ${id})`);
     } catch (error) {
       log.error("HOTKEY", `Error registering dynamic hotkey "${accelerator}" (ID: ${id}):`, error);
     }
     return false;
+  }
+
+  /** Registers with the shell, and notes the shortcut for the pages where the desktop answers later. */
+  private registerWithDesktop(entry: DesktopShortcutAsked, purpose: ShortcutPurpose, onPress: (activation: FocusActivation) => void): boolean {
+    let registered = false;
+    try {
+      registered = this.shortcuts.register(entry.accelerator, purpose, onPress);
+      return registered;
+    } finally {
+      if (this.shortcuts.answersLater) this.desktopShortcuts.asked(entry, registered);
+    }
+  }
+
+  /**
+   * The desktop's later word: a refusal is handled as a refused registration (the main shortcut is
+   * then none, the agent's record goes), and other keys than the ones asked for are only noted.
+   */
+  private onDesktopBinding(binding: ShortcutBinding): void {
+    const entry = this.desktopShortcuts.answered(binding);
+    if (!entry) return;
+    const { accelerator } = binding;
+    const { agentId } = entry;
+    if (binding.status === "bound") {
+      const shortcut = agentId === undefined ? `global shortcut ${accelerator}` : `dynamic hotkey ${accelerator} (ID: ${agentId})`;
+      log.info("HOTKEY", `The desktop bound the ${shortcut} to: ${binding.trigger}`);
+    } else if (agentId === undefined) {
+      if (this.mainAccelerator === accelerator) this.mainAccelerator = undefined;
+      log.error("HOTKEY", `Global shortcut registration failed: ${accelerator}`);
+    } else {
+      if (this.dynamicHotkeys.get(agentId)?.accelerator === accelerator) this.dynamicHotkeys.delete(agentId);
+      log.error("HOTKEY", `Failed to register dynamic hotkey: ${accelerator} (ID: ${agentId})`);
+    }
   }
 
   private restore(previous: DynamicHotkeyRecord): void {
@@ -154,17 +220,17 @@ export class HotkeyManager {
    * The panel may only come forward once the capture has ended: until then the application holding
    * the selection must stay frontmost. Every press raises its event exactly once.
    */
-  private async handleDynamicHotkeyTrigger(id: string, params: DynamicHotkeyRecord["params"]): Promise<void> {
+  private async handleDynamicHotkeyTrigger(id: string, params: DynamicHotkeyRecord["params"], activation: FocusActivation): Promise<void> {
     log.console.info("HOTKEY", `Dynamic hotkey triggered: ${id} with params:`, params);
     if (params.needsSelectedText !== true) {
-      this.events.emit("show-main-window-with-agent", { ...params });
+      this.events.emit("show-main-window-with-agent", { ...params, ...activation });
       return;
     }
     const selectedText = await this.captureOrEmpty();
     const agentId = params.agentId || "unknown";
     if (selectedText) log.info("HOTKEY", `Selected text captured for hotkey agent ${agentId}: ${selectedText.length} characters`);
     else log.info("HOTKEY", `Selected text requested for hotkey agent ${agentId}, but capture returned empty text`);
-    this.events.emit("show-main-window-with-agent", { ...params, selectedText });
+    this.events.emit("show-main-window-with-agent", { ...params, selectedText, ...activation });
   }
 
   private async captureOrEmpty(): Promise<string> {

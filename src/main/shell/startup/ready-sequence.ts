@@ -114,7 +114,7 @@ export function broadcastMessageUpdate(shell: Shell, message: Message): void {
 }
 
 function installHotkeysAndAppearance(shell: Shell, { mainWindowManager, hotkeyManager }: AppManagers): void {
-  appEvents.on("toggle-main-window", () => mainWindowManager.toggleWindow());
+  appEvents.on("toggle-main-window", (activation) => mainWindowManager.toggleWindow(activation));
   hotkeyManager.setupGlobalHotkeys();
   startupMark("hotkeys-registered");
   shell.theme.setSource(themeSourceOf(getSetting("themeMode")));

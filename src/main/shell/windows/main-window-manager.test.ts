@@ -180,6 +180,54 @@ describe("focus", () => {
   });
 });
 
+describe("the desktop's activation token", () => {
+  const lastFocus = () => panel().focusActivations.at(-1);
+
+  it("is handed to the focus that the main shortcut's reveal ends with", () => {
+    manager.init();
+    pageReady();
+    manager.hideWindow();
+
+    manager.toggleWindow({ activationToken: "token-1" });
+
+    expect(panel().isFocused()).toBe(true);
+    expect(lastFocus()).toEqual({ activationToken: "token-1" });
+  });
+
+  it("waits for a panel whose page is still loading", () => {
+    manager.toggleWindow({ activationToken: "token-2" });
+    expect(panel().focusActivations).toEqual([]);
+
+    pageReady();
+
+    expect(panel().focusActivations).toEqual([{ activationToken: "token-2" }]);
+  });
+
+  it("goes with an agent hotkey's reveal to the focus, never to the page", () => {
+    manager.init();
+    pageReady();
+    manager.hideWindow();
+
+    events.emit("show-main-window-with-agent", { agentId: "a", agentName: "A", needsSelectedText: false, activationToken: "token-3" });
+    shell.bridge.send(panel(), "main-window:command-ready", 1);
+
+    expect(lastFocus()).toEqual({ activationToken: "token-3" });
+    expect(JSON.stringify(pushedCommands())).not.toContain("token-3");
+  });
+
+  it("is used once: a later reveal without one asks for the focus without it", () => {
+    manager.init();
+    pageReady();
+    manager.hideWindow();
+    manager.toggleWindow({ activationToken: "token-4" });
+    manager.hideWindow();
+
+    manager.showWindow();
+
+    expect(lastFocus()).toBeUndefined();
+  });
+});
+
 describe("auto reset", () => {
   const resets = () => panel().pushes.filter((push) => push.channel === "reset-chat").length;
 

@@ -6,7 +6,7 @@ import {
   type HotkeyTriggerParams,
 } from "../../../shared/index.js";
 import { flushStartupSummary, log, startupMark } from "../../logging/index.js";
-import type { BridgeSender, Shell, ShellWindow, Unsubscribe } from "../../platform/index.js";
+import type { BridgeSender, FocusActivation, Shell, ShellWindow, Unsubscribe } from "../../platform/index.js";
 import { getSetting } from "../../store/index.js";
 import { appEvents, type AppEvents } from "../app-events.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
@@ -47,6 +47,8 @@ export class MainWindowManager {
   private revealRequested = false;
   private pendingChatLinkReveal = false;
   private pendingFocusDismiss: NodeJS.Timeout | undefined;
+  /** What the press that asked for the pending reveal handed on, for the focus it ends with. */
+  private pendingActivation: FocusActivation | undefined;
   private readonly shell: Shell;
   private readonly userDataFolder: string;
   private readonly readAutoReset: () => AutoResetChatOption | string;
@@ -74,7 +76,7 @@ export class MainWindowManager {
     shell.bridge.on(MainWindowCommandChannel.DISMISS, (sender) => {
       if (this.isFromPanel(sender)) this.hideWindow();
     });
-    events.on("show-main-window-with-agent", (params) => this.showWindowWithAgent(params));
+    events.on("show-main-window-with-agent", ({ activationToken, ...params }) => this.showWindowWithAgent(params, { activationToken }));
   }
 
   init(): void {
@@ -106,10 +108,11 @@ export class MainWindowManager {
     window.loadPage({ page: CHAT_PAGE }).catch((error: unknown) => log.error("WINDOW", "Failed to load the chat page:", String(error)));
   }
 
-  showWindow(): void {
+  showWindow(activation?: FocusActivation): void {
     if (this.isShuttingDown()) return;
     this.clearPendingFocusDismiss();
     this.revealRequested = true;
+    this.pendingActivation = activation;
     try {
       const window = this.liveWindow();
       if (!window) {
@@ -142,11 +145,11 @@ export class MainWindowManager {
     this.showWindowAfterRendererCommand(newChatCommand());
   }
 
-  showWindowWithAgent(params: HotkeyTriggerParams): void {
+  showWindowWithAgent(params: HotkeyTriggerParams, activation?: FocusActivation): void {
     if (this.isShuttingDown()) return;
     try {
       if (!this.liveWindow()) log.info("WINDOW", "Window unavailable, creating a new one");
-      this.showWindowAfterRendererCommand(buildAgentRendererCommand(params));
+      this.showWindowAfterRendererCommand(buildAgentRendererCommand(params), activation);
     } catch (error) {
       log.error("WINDOW", "Error: ", errorText(error));
       this.createWindow();
@@ -154,12 +157,12 @@ export class MainWindowManager {
   }
 
   /** The decision follows the reveal request, not the visibility: a press while the page loads dismisses the reveal. */
-  toggleWindow(): void {
+  toggleWindow(activation?: FocusActivation): void {
     if (this.isShuttingDown()) return;
     try {
       const hiddenApplication = this.shell.mac?.isHidden() ?? false;
       if (this.liveWindow() && this.revealRequested && !hiddenApplication) this.hideWindow();
-      else this.showWindow();
+      else this.showWindow(activation);
     } catch (error) {
       log.error("WINDOW", "Error: ", errorText(error));
       if (!this.liveWindow()) this.createWindow();
@@ -208,12 +211,13 @@ export class MainWindowManager {
     if (this.pendingCommand) this.pendingCommand.sent = false;
   }
 
-  private showWindowAfterRendererCommand(command: RendererCommand): void {
+  private showWindowAfterRendererCommand(command: RendererCommand, activation?: FocusActivation): void {
     if (this.isShuttingDown()) return;
     this.clearPendingCommandTimeout();
     this.pendingCommand = { ...command, id: this.nextCommandId++, sent: false };
     this.clearPendingFocusDismiss();
     this.revealRequested = true;
+    this.pendingActivation = activation;
     if (!this.liveWindow()) {
       this.createWindow();
       return;
@@ -258,7 +262,9 @@ export class MainWindowManager {
     applySingleSpaceChatPolicy(mac, window);
     window.show();
     this.activateForPendingChatLink();
-    window.focus();
+    const activation = this.pendingActivation;
+    this.pendingActivation = undefined;
+    window.focus(activation);
     this.events.emit("main-window-shown");
   }
 
@@ -272,6 +278,7 @@ export class MainWindowManager {
   private cancelReveal(): void {
     this.clearPendingFocusDismiss();
     this.revealRequested = false;
+    this.pendingActivation = undefined;
     this.pendingChatLinkReveal = false;
     this.clearPendingCommandTimeout();
   }

@@ -1,5 +1,6 @@
 import { RotateCcw } from "lucide-react";
 import { GhostButton, HOTKEY_ACTIONS, SettingsSection, resolveHotkeyAction, useSettingsStore, type HotkeyAction, type HotkeyActionId } from "../../foundation/index.js";
+import { DesktopShortcutsSection } from "./desktop-shortcuts-section.js";
 import { changeHotkey, hotkeyWarning } from "./hotkey-changes.js";
 import { HotkeySettingRow } from "./hotkey-setting-row.js";
 import "./hotkeys-settings.css";
@@ -20,6 +21,7 @@ export function HotkeysSettingsPage() {
 
   return (
     <div className="hotkeys-settings-page">
+      <DesktopShortcutsSection />
       {GROUPS.map(([group, actions]) => (
         <SettingsSection key={group} title={group}>
           {actions.map((action) => {

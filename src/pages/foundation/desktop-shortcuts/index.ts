@@ -1,0 +1,2 @@
+export { useDesktopShortcuts } from "./use-desktop-shortcuts.js";
+export { DesktopTrigger } from "./desktop-trigger.js";
