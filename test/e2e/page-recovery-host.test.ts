@@ -100,7 +100,7 @@ describe.skipIf(!hasBuild)("a window whose page is lost, on the host", () => {
     const selectedTab = () => settings!.executeScript(`document.querySelector(".settings-tab-button.selected")?.dataset.tab ?? ""`).catch(() => "") as Promise<string>;
     await until(selectedTab, (tab) => tab === "mcp", "the MCP tab");
     // The person picks another tab (Command+0 in the registry's notation, the meta key).
-    settings!.pressKeys("Meta+0");
+    settings!.pressKeys("Control+0");
     await until(selectedTab, (tab) => tab === "about", "the About tab");
 
     await lose(host, settings!);
