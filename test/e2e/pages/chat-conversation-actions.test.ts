@@ -153,6 +153,29 @@ describe.skipIf(!hasChromium())("the message pair view", () => {
     });
   });
 
+  describe("a closed reasoning section", () => {
+    const reasoning = "Weighing the first idea.\n\nSettling on the second idea.";
+
+    it.each([
+      ["a finished reply's first line", "completed", "Weighing the first idea."],
+      ["a generating reply's last line", "generating", "Settling on the second idea."],
+    ] as const)("spans the row and shows %s", async (_case, status, line) => {
+      const page = await show([question(1, "/", "Q"), reply(2, "/1/", [[{ type: "reasoning", text: reasoning }, text("Done")]], { status })]);
+      const header = page.page.locator(".rs-reasoning-header");
+      // A generating reply's reasoning is revealed as it streams, so its ticker may still be sliding.
+      await expect.poll(() => header.innerText()).toBe(line);
+      const widths = await header.evaluate((element) => {
+        const width = (target: Element | null) => target?.getBoundingClientRect().width ?? -1;
+        const summary = element.querySelector(".rs-reasoning-summary");
+        return { row: width(element.parentElement), header: width(element), summary: width(summary), words: width(summary?.querySelector(".rs-ticker-line:not(.rs-ticker-out) bdi") ?? null) };
+      });
+
+      expect(widths.header).toBe(widths.row);
+      expect(widths.words).toBeGreaterThan(100);
+      expect(widths.summary).toBeGreaterThanOrEqual(widths.words);
+    });
+  });
+
   describe("drawing off screen", () => {
     const conversation = [question(1, "/", "A"), reply(2, "/1/", [[text("a")]]), question(3, "/1/2/", "B"), reply(4, "/1/2/3/", [[text("b")]]), question(5, "/1/2/3/4/", "C")];
 
