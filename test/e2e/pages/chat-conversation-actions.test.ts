@@ -49,6 +49,25 @@ describe.skipIf(!hasChromium())("the message pair view", () => {
     });
   });
 
+  describe("a question", () => {
+    it("shows its line breaks and leading spaces as typed, with its Markdown rendered", async () => {
+      const typed = "first line\nsecond line\n    indented\n\n- an item\n  running on\n\n**bold** and `code`";
+      const page = await show([question(1, "/", typed), reply(2, "/1/", [[text("Answer")]])]);
+      const content = page.page.locator(".user-content");
+
+      expect(await content.locator("p").first().innerText()).toBe("first line\nsecond line\n    indented");
+      expect(await content.locator("li").innerText()).toBe("an item\nrunning on");
+      expect(await content.locator("strong").innerText()).toBe("bold");
+      expect(await content.locator("code").innerText()).toBe("code");
+      const lines = await content.locator("p").first().evaluate((paragraph) => {
+        const range = document.createRange();
+        range.selectNodeContents(paragraph);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines).toBe(3);
+    });
+  });
+
   describe("resend with edits", () => {
     it.each([
       ["a first question previews itself", 1, 1],
