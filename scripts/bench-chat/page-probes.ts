@@ -56,6 +56,34 @@ export const FRAME_RECORDER_SCRIPT = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+/** One animation frame while the steady reply streams: when it began, on the epoch clock, and how much of the reply it showed. */
+export interface ShownRecord {
+  at: number;
+  shown: number;
+}
+
+/**
+ * Records, from the first frame that shows the new reply until the one that shows it completed, how
+ * many characters of it each frame shows. Times are on the epoch clock, which the endpoint that
+ * sends the chunks shares on this machine.
+ */
+export const SHOWN_RECORDER_SCRIPT = `(() => {
+  const records = [];
+  let streaming = false;
+  const frame = () => {
+    const pair = document.querySelector(".message-list")?.lastElementChild ?? undefined;
+    const generating = pair !== undefined && (pair.classList.contains("generating") || pair.classList.contains("submitted"));
+    if (generating) streaming = true;
+    if (streaming) {
+      const text = pair?.querySelector(".assistant-response")?.textContent ?? "";
+      records.push({ at: performance.timeOrigin + performance.now(), shown: text.length });
+    }
+    if (streaming && pair?.classList.contains("completed")) window.__benchShown = records;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 /** The value at fraction q of sorted values (nearest rank). */
 export function percentile(sorted: readonly number[], q: number): number {
   if (sorted.length === 0) return Number.NaN;
