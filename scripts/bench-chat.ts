@@ -17,7 +17,7 @@ import { startHost } from "../src/main/shell/startup/app-startup.js";
 import { ONBOARDING_FLAG_FILE } from "../src/main/shell/windows/index.js";
 import { ConversationsDB, MessagesDB, closeDatabase, configureSettingsStore, getDatabase, setSetting, setUserDataFolderProvider } from "../src/main/store/index.js";
 import { buildChildParentPath, type Message } from "../src/shared/index.js";
-import { FRAME_RECORDER_SCRIPT, OPEN_TIMER_SCRIPT, SHOWN_RECORDER_SCRIPT, percentile, type FrameRecord, type ShownRecord } from "./bench-chat/page-probes.js";
+import { FRAME_RECORDER_SCRIPT, OPEN_TIMER_SCRIPT, SHOWN_RECORDER_SCRIPT, percentile, type FrameRecord, type LengthRecord, type ShownRecords } from "./bench-chat/page-probes.js";
 
 const PAIRS = 1_000;
 const OPEN_RUNS = 5;
@@ -141,15 +141,19 @@ async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, w
 interface Run {
   openMs: number;
   frames?: FrameRecord[];
-  /** For each frame of the steady reply, how long its first character not yet shown had been sent. */
-  lagsMs?: number[];
+  /** For each frame of the steady reply, how long its first character not yet shown had been in the page, and since the endpoint sent it. */
+  lags?: { inPageMs: number[]; sinceSentMs: number[] };
 }
 
-/** Markdown drops the reply's trailing blank, so a shown length one short of a chunk's end counts that chunk shown. */
-function steadyLags(records: readonly ShownRecord[], sentAt: readonly number[]): number[] {
-  return records.map(({ at, shown }) => {
-    const waiting = sentAt[Math.floor((shown + 1) / STEADY_CHUNK.length)];
-    return waiting !== undefined && waiting <= at ? at - waiting : 0;
+/**
+ * How long the first character that a frame does not show yet has been waiting, given when the
+ * reply reached each length. Markdown drops the reply's trailing blank, so a shown length one short
+ * of a length counts as showing it.
+ */
+function waitsOfFirstUnshown(frames: readonly LengthRecord[], reached: readonly LengthRecord[]): number[] {
+  return frames.map(({ at, length }) => {
+    const waiting = reached.find((record) => record.length > length + 1);
+    return waiting !== undefined && waiting.at <= at ? at - waiting.at : 0;
   });
 }
 
@@ -215,8 +219,9 @@ async function benchOnce(withStream: boolean): Promise<Run> {
     await run(SHOWN_RECORDER_SCRIPT);
     type(STEADY_PROMPT);
     press("Enter");
-    const shown = await until(() => run<ShownRecord[] | null>("window.__benchShown ?? null"), (value) => value !== null, "the completed steady reply", 60_000);
-    return { openMs: openMs!, frames: frames!, lagsMs: steadyLags(shown!, endpoint.steadySentAt) };
+    const shown = (await until(() => run<ShownRecords | null>("window.__benchShown ?? null"), (value) => value !== null, "the completed steady reply", 60_000))!;
+    const sent = endpoint.steadySentAt.map((at, index) => ({ at, length: (index + 1) * STEADY_CHUNK.length }));
+    return { openMs: openMs!, frames: frames!, lags: { inPageMs: waitsOfFirstUnshown(shown.frames, shown.arrivals), sinceSentMs: waitsOfFirstUnshown(shown.frames, sent) } };
   } finally {
     shell.app.quit();
     await exited;
@@ -259,10 +264,11 @@ async function main(): Promise<void> {
   if (completion) console.log(`  completion frame: work ${format(completion.workMs)}, interval ${format(completion.intervalMs)}`);
   console.log(`  (target under ${FRAME_TARGET_MS} ms of work per frame)`);
 
-  const lags = [...runs.at(-1)!.lagsMs!].sort((a, b) => a - b);
-  console.log(`Stream ${(STEADY_CHUNKS * STEADY_CHUNK.length) / 1000} KB steadily at ${(1000 / STEADY_TICK_MS) * STEADY_CHUNK.length} characters a second (${lags.length} frames):`);
-  report("how long the first character not yet shown had been sent", lags);
-  console.log(`  (target under ${LAG_TARGET_MS} ms)`);
+  const { inPageMs, sinceSentMs } = runs.at(-1)!.lags!;
+  console.log(`Stream ${(STEADY_CHUNKS * STEADY_CHUNK.length) / 1000} KB steadily at ${(1000 / STEADY_TICK_MS) * STEADY_CHUNK.length} characters a second (${inPageMs.length} frames), how long the first character not yet shown has waited:`);
+  report("since it arrived in the page", [...inPageMs].sort((a, b) => a - b));
+  report("since the endpoint sent it", [...sinceSentMs].sort((a, b) => a - b));
+  console.log(`  (target under ${LAG_TARGET_MS} ms in the page)`);
 }
 
 const mode = process.argv[2];
