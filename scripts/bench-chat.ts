@@ -1,7 +1,8 @@
 /**
  * The chat window's two heavy moments, in Chromium through the real host and database: opening a
  * stored 2,000-message conversation that the page has never cached, until its first view is painted,
- * and a 200 KB reply streamed as 4,000 chunks from a loopback server, with the page's frame times.
+ * and a 200 KB reply streamed as 4,000 chunks from a loopback server, with the page's frame times;
+ * then how far the shown text trails a reply streamed at a fast model's steady 2,000 characters a second.
  * Run with `npm run bench:chat`; each run's user data lives in a temp folder removed after.
  */
 import fs from "node:fs";
@@ -16,7 +17,7 @@ import { startHost } from "../src/main/shell/startup/app-startup.js";
 import { ONBOARDING_FLAG_FILE } from "../src/main/shell/windows/index.js";
 import { ConversationsDB, MessagesDB, closeDatabase, configureSettingsStore, getDatabase, setSetting, setUserDataFolderProvider } from "../src/main/store/index.js";
 import { buildChildParentPath, type Message } from "../src/shared/index.js";
-import { FRAME_RECORDER_SCRIPT, OPEN_TIMER_SCRIPT, percentile, type FrameRecord } from "./bench-chat/page-probes.js";
+import { FRAME_RECORDER_SCRIPT, OPEN_TIMER_SCRIPT, SHOWN_RECORDER_SCRIPT, percentile, type FrameRecord, type LengthRecord, type ShownRecords } from "./bench-chat/page-probes.js";
 
 const PAIRS = 1_000;
 const OPEN_RUNS = 5;
@@ -28,13 +29,29 @@ const TICK_MS = 10;
 const TITLE = "Long stored conversation";
 const OPEN_TARGET_MS = 150;
 const FRAME_TARGET_MS = 16;
+/** The steady reply: 20 characters every 10 ms, 2,000 a second, for 10 seconds. */
+const STEADY_PROMPT = "Stream a steady reply";
+const STEADY_CHUNK = "y".repeat(19) + " ";
+const STEADY_CHUNKS = 1_000;
+const STEADY_TICK_MS = 10;
+const LAG_TARGET_MS = 250;
+
+const epochNow = () => performance.timeOrigin + performance.now();
 
 function chunkEvent(delta: Record<string, unknown>, finish: string | null = null): string {
   return `data: ${JSON.stringify({ id: "c", object: "chat.completion.chunk", created: 1, model: "m1", choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
 }
 
-/** Lists one model, streams the long reply on a steady clock and answers metadata requests plainly. */
-async function startEndpoint(): Promise<{ baseURL: string; stop(): Promise<void> }> {
+interface Endpoint {
+  baseURL: string;
+  /** When each chunk of the steady reply was sent, on the epoch clock. */
+  steadySentAt: number[];
+  stop(): Promise<void>;
+}
+
+/** Lists one model, streams the long reply in bursts and the steady reply on a steady clock, and answers metadata requests plainly. */
+async function startEndpoint(): Promise<Endpoint> {
+  const steadySentAt: number[] = [];
   const server = http.createServer(async (request, response) => {
     let text = "";
     for await (const part of request) text += String(part);
@@ -49,6 +66,16 @@ async function startEndpoint(): Promise<{ baseURL: string; stop(): Promise<void>
     }
     response.writeHead(200, { "Content-Type": "text/event-stream" });
     response.write(chunkEvent({ role: "assistant", content: "" }));
+    if (text.includes(STEADY_PROMPT)) {
+      const timer = setInterval(() => {
+        response.write(chunkEvent({ content: STEADY_CHUNK }));
+        steadySentAt.push(epochNow());
+        if (steadySentAt.length < STEADY_CHUNKS) return;
+        clearInterval(timer);
+        response.end(chunkEvent({}, "stop") + "data: [DONE]\n\n");
+      }, STEADY_TICK_MS);
+      return;
+    }
     let sent = 0;
     const timer = setInterval(() => {
       for (let i = 0; i < CHUNKS_PER_TICK && sent < CHUNKS; i++, sent++) response.write(chunkEvent({ content: CHUNK_TEXT }));
@@ -60,6 +87,7 @@ async function startEndpoint(): Promise<{ baseURL: string; stop(): Promise<void>
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return {
     baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    steadySentAt,
     stop: () => {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
@@ -113,6 +141,20 @@ async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, w
 interface Run {
   openMs: number;
   frames?: FrameRecord[];
+  /** For each frame of the steady reply, how long its first character not yet shown had been in the page, and since the endpoint sent it. */
+  lags?: { inPageMs: number[]; sinceSentMs: number[] };
+}
+
+/**
+ * How long the first character that a frame does not show yet has been waiting, given when the
+ * reply reached each length. Markdown drops the reply's trailing blank, so a shown length one short
+ * of a length counts as showing it.
+ */
+function waitsOfFirstUnshown(frames: readonly LengthRecord[], reached: readonly LengthRecord[]): number[] {
+  return frames.map(({ at, length }) => {
+    const waiting = reached.find((record) => record.length > length + 1);
+    return waiting !== undefined && waiting.at <= at ? at - waiting.at : 0;
+  });
 }
 
 /** One start of the host on a fresh user-data folder, in a process of its own (a host opens its database once). */
@@ -172,7 +214,14 @@ async function benchOnce(withStream: boolean): Promise<Run> {
     const frames = await until(() => run<FrameRecord[] | null>("window.__benchFrames ?? null"), (value) => value !== null, "the completed reply", 120_000);
     const stored = (await run<Message[]>(`api.messages.getByConversation(${JSON.stringify(conversationId)})`)).at(-1)!;
     if (stored.content.length !== CHUNKS * CHUNK_TEXT.length) throw new Error(`the stored reply has ${stored.content.length} characters`);
-    return { openMs: openMs!, frames: frames! };
+
+    await until(() => run<boolean>(`document.activeElement?.classList.contains("editor") ?? false`), Boolean, "the composer after the reply", 10_000);
+    await run(SHOWN_RECORDER_SCRIPT);
+    type(STEADY_PROMPT);
+    press("Enter");
+    const shown = (await until(() => run<ShownRecords | null>("window.__benchShown ?? null"), (value) => value !== null, "the completed steady reply", 60_000))!;
+    const sent = endpoint.steadySentAt.map((at, index) => ({ at, length: (index + 1) * STEADY_CHUNK.length }));
+    return { openMs: openMs!, frames: frames!, lags: { inPageMs: waitsOfFirstUnshown(shown.frames, shown.arrivals), sinceSentMs: waitsOfFirstUnshown(shown.frames, sent) } };
   } finally {
     shell.app.quit();
     await exited;
@@ -214,6 +263,12 @@ async function main(): Promise<void> {
   report("frame interval", streaming.map((frame) => frame.intervalMs).sort((a, b) => a - b));
   if (completion) console.log(`  completion frame: work ${format(completion.workMs)}, interval ${format(completion.intervalMs)}`);
   console.log(`  (target under ${FRAME_TARGET_MS} ms of work per frame)`);
+
+  const { inPageMs, sinceSentMs } = runs.at(-1)!.lags!;
+  console.log(`Stream ${(STEADY_CHUNKS * STEADY_CHUNK.length) / 1000} KB steadily at ${(1000 / STEADY_TICK_MS) * STEADY_CHUNK.length} characters a second (${inPageMs.length} frames), how long the first character not yet shown has waited:`);
+  report("since it arrived in the page", [...inPageMs].sort((a, b) => a - b));
+  report("since the endpoint sent it", [...sinceSentMs].sort((a, b) => a - b));
+  console.log(`  (target under ${LAG_TARGET_MS} ms in the page)`);
 }
 
 const mode = process.argv[2];

@@ -56,6 +56,44 @@ export const FRAME_RECORDER_SCRIPT = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+/** When something happened on the epoch clock, and how long the reply was then: shown by a frame, or arrived in the page. */
+export interface LengthRecord {
+  at: number;
+  length: number;
+}
+
+export interface ShownRecords {
+  frames: LengthRecord[];
+  arrivals: LengthRecord[];
+}
+
+/**
+ * Records, from the first frame that shows the new reply until the one that shows it completed, how
+ * many characters of it each frame shows, and how long the reply was at each update the host pushed.
+ * Times are on the epoch clock, which the endpoint that sends the chunks shares on this machine.
+ */
+export const SHOWN_RECORDER_SCRIPT = `(() => {
+  const frames = [];
+  const arrivals = [];
+  let streaming = false;
+  const stop = api.messages.onUpdated((message) => {
+    if (message.role === "assistant" && message.status === "generating") arrivals.push({ at: performance.timeOrigin + performance.now(), length: message.content.length });
+  });
+  const frame = () => {
+    const pair = document.querySelector(".message-list")?.lastElementChild ?? undefined;
+    const generating = pair !== undefined && (pair.classList.contains("generating") || pair.classList.contains("submitted"));
+    if (generating) streaming = true;
+    if (streaming) {
+      const text = pair?.querySelector(".assistant-response")?.textContent ?? "";
+      frames.push({ at: performance.timeOrigin + performance.now(), length: text.length });
+    }
+    if (!streaming || !pair?.classList.contains("completed")) return requestAnimationFrame(frame);
+    stop();
+    window.__benchShown = { frames, arrivals };
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 /** The value at fraction q of sorted values (nearest rank). */
 export function percentile(sorted: readonly number[], q: number): number {
   if (sorted.length === 0) return Number.NaN;

@@ -3,11 +3,12 @@ import os from "node:os";
 import path from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BridgeMessageChannel, type Message, type MobileCapturePair } from "../../src/shared/index.js";
+import { BridgeMessageChannel, BridgeRequestChannel, type Message, type MobileCapturePair, type WindowTint } from "../../src/shared/index.js";
 import { noopLogger, createLogger } from "../../src/main/logging/index.js";
 import type { ChromiumShell, Picture, ShellClipboard } from "../../src/main/platform/index.js";
 import { WindowCaptures } from "../../src/main/shell/captures/index.js";
 import { startHeadlessShell, testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { bootstrapPayload } from "../support/pages/bootstrap-payload.js";
 
 // The host's capture of one pair through the built mobile capture page. The generated picture is
 // held back by the host while it is asked for, as a slow disk would: the card must not report its
@@ -118,6 +119,29 @@ describe.skipIf(testChromiumPath() === undefined)("the pair capture through the 
     expect(longestRun(picture!, Math.round(150 * picture!.scaleFactor), IMAGE.color)).toBe(IMAGE.height * picture!.scaleFactor);
     expect(shell.windows.all()).toEqual([]);
   }, 30_000);
+
+  it("lays the card on the window tint when one is set", async () => {
+    /** The header band's colour beside its centred title, where only the card's surface shows. */
+    const headerColor = async (windowTint: WindowTint | null) => {
+      pictures.length = 0;
+      const stop = shell.bridge.handle(BridgeRequestChannel.APP_BOOTSTRAP, () => bootstrapPayload({ windowTint }));
+      try {
+        await captures().captureMobileMessagePair(2, PAIR);
+      } finally {
+        stop();
+      }
+      const picture = pictures[0]!;
+      const { width, data } = picture.toBitmap();
+      const at = (Math.round(30 * picture.scaleFactor) * width + Math.round(40 * picture.scaleFactor)) * 4;
+      return { red: data[at]!, green: data[at + 1]!, blue: data[at + 2]! };
+    };
+
+    const plain = await headerColor(null);
+    const rose = await headerColor({ l: 76, c: 38, h: 20 });
+
+    expect(Math.abs(plain.red - plain.blue)).toBeLessThan(8);
+    expect(rose.red - rose.blue).toBeGreaterThan(12);
+  }, 60_000);
 
   it("sends no height with debug=1, and the page fills its window", async () => {
     const reports: unknown[] = [];

@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { MainApp } from "./root/index.js";
 import { initAssistantFinishNotifications } from "./services/index.js";
 import { IS_SCREENSHOT_MODE } from "./state/index.js";
+import "./screenshot-mode.css";
 
 /** The page's top level: the capture page draws the same view but asks for no notifications. */
 function mainPageEntry(): void {

@@ -49,6 +49,25 @@ describe.skipIf(!hasChromium())("the message pair view", () => {
     });
   });
 
+  describe("a question", () => {
+    it("shows its line breaks and leading spaces as typed, with its Markdown rendered", async () => {
+      const typed = "first line\nsecond line\n    indented\n\n- an item\n  running on\n\n**bold** and `code`";
+      const page = await show([question(1, "/", typed), reply(2, "/1/", [[text("Answer")]])]);
+      const content = page.page.locator(".user-content");
+
+      expect(await content.locator("p").first().innerText()).toBe("first line\nsecond line\n    indented");
+      expect(await content.locator("li").innerText()).toBe("an item\nrunning on");
+      expect(await content.locator("strong").innerText()).toBe("bold");
+      expect(await content.locator("code").innerText()).toBe("code");
+      const lines = await content.locator("p").first().evaluate((paragraph) => {
+        const range = document.createRange();
+        range.selectNodeContents(paragraph);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines).toBe(3);
+    });
+  });
+
   describe("resend with edits", () => {
     it.each([
       ["a first question previews itself", 1, 1],
@@ -150,6 +169,29 @@ describe.skipIf(!hasChromium())("the message pair view", () => {
       const body = page.page.locator(".rs-reasoning-body");
       expect(await body.innerText()).toContain("Checked the docs, a script and a file.");
       expect(await body.locator("a").evaluateAll((links) => links.map((link) => link.getAttribute("href")))).toEqual(["https://example.com/docs"]);
+    });
+  });
+
+  describe("a closed reasoning section", () => {
+    const reasoning = "Weighing the first idea.\n\nSettling on the second idea.";
+
+    it.each([
+      ["a finished reply's first line", "completed", "Weighing the first idea."],
+      ["a generating reply's last line", "generating", "Settling on the second idea."],
+    ] as const)("spans the row and shows %s", async (_case, status, line) => {
+      const page = await show([question(1, "/", "Q"), reply(2, "/1/", [[{ type: "reasoning", text: reasoning }, text("Done")]], { status })]);
+      const header = page.page.locator(".rs-reasoning-header");
+      // A generating reply's reasoning is revealed as it streams, so its ticker may still be sliding.
+      await expect.poll(() => header.innerText()).toBe(line);
+      const widths = await header.evaluate((element) => {
+        const width = (target: Element | null) => target?.getBoundingClientRect().width ?? -1;
+        const summary = element.querySelector(".rs-reasoning-summary");
+        return { row: width(element.parentElement), header: width(element), summary: width(summary), words: width(summary?.querySelector(".rs-ticker-line:not(.rs-ticker-out) bdi") ?? null) };
+      });
+
+      expect(widths.header).toBe(widths.row);
+      expect(widths.words).toBeGreaterThan(100);
+      expect(widths.summary).toBeGreaterThanOrEqual(widths.words);
     });
   });
 

@@ -5,10 +5,11 @@ import { hasChromium, usePageHarness, type HarnessPage } from "../../support/pag
 import { CONVERSATION, question, reply, text, toolCall } from "./chat-conversation-support.js";
 
 // A streaming reply in the conversation fixture with the page clock paused, so that every animation
-// frame is one step of the test.
+// frame is one step of the test (16 ms).
 
 const START = "Opening words. ";
-const BURST = "x".repeat(100);
+/** Small enough for the steady three characters a frame to show it within the typewriter's allowed wait. */
+const BURST = "x".repeat(36);
 
 describe.skipIf(!hasChromium())("the typewriter of a streaming reply", () => {
   const harness = usePageHarness();
@@ -48,23 +49,51 @@ describe.skipIf(!hasChromium())("the typewriter of a streaming reply", () => {
     return lengths;
   }
 
-  it("reveals 100 new characters over 34 frames, 3 a frame, then stays", async () => {
+  it("reveals 36 new characters over 12 frames, 3 a frame, then stays", async () => {
     const { page, generating } = await streaming();
     await upsert(page, reply(2, "/1/", [[text(START + BURST)]], { status: "generating", updatedAt: generating.updatedAt + 1 }));
     await settle(page);
 
-    const lengths = await frames(page, 36);
+    const lengths = await frames(page, 14);
 
     // The shown text drops the trailing blank of START once more follows it.
-    const expected = Array.from({ length: 34 }, (_, frame) => Math.min(100, 3 * (frame + 1)) + 1);
-    expect(lengths).toEqual([...expected, 101, 101]);
+    const expected = Array.from({ length: 12 }, (_, frame) => 3 * (frame + 1) + 1);
+    expect(lengths).toEqual([...expected, 37, 37]);
+  });
+
+  it("shows a long burst evenly and whole within a quarter second", async () => {
+    const { page } = await streaming();
+    await upsert(page, reply(2, "/1/", [[text(START + "y".repeat(2000))]], { status: "generating" }));
+    await settle(page);
+
+    const lengths = await frames(page, 16);
+
+    expect(lengths[0]).toBeGreaterThan(100);
+    expect(lengths[0]).toBeLessThan(200);
+    expect(lengths.at(-1)).toBe(2001);
+  });
+
+  it("trails a fast steady stream by no more than a quarter second", async () => {
+    const { page } = await streaming();
+    // 50 characters a frame: 3,000 a second.
+    const arrived: number[] = [];
+    const shown: number[] = [];
+    for (let frame = 1; frame <= 60; frame++) {
+      await upsert(page, reply(2, "/1/", [[text(START + "z".repeat(50 * frame))]], { status: "generating" }));
+      arrived.push(50 * frame);
+      shown.push(...(await frames(page, 1)));
+    }
+
+    // What had arrived 16 frames (256 ms) earlier is shown by now, and the typewriter still animates.
+    for (let frame = 16; frame < 60; frame++) expect(shown[frame]).toBeGreaterThanOrEqual(arrived[frame - 16]! + 1);
+    expect(shown.at(-1)).toBeLessThan(arrived.at(-1)!);
   });
 
   it("shows the whole text at once when the reply completes half-way", async () => {
     const { page } = await streaming();
     await upsert(page, reply(2, "/1/", [[text(START + BURST)]], { status: "generating" }));
-    await frames(page, 10);
-    expect((await shownText(page)).length).toBeLessThan(START.length + 40);
+    await frames(page, 5);
+    expect((await shownText(page)).length).toBeLessThan(START.length + 20);
 
     await upsert(page, reply(2, "/1/", [[text(START + BURST)]], { status: "completed" }));
     await settle(page);
@@ -78,9 +107,9 @@ describe.skipIf(!hasChromium())("the typewriter of a streaming reply", () => {
     await settle(page);
     const toolCalls = page.page.locator(".rs-tool-call");
 
-    await frames(page, 20);
+    await frames(page, 10);
     expect(await toolCalls.count()).toBe(0);
-    await frames(page, 14);
+    await frames(page, 2);
     expect(await toolCalls.count()).toBe(1);
   });
 

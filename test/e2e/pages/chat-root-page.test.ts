@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { buildChildParentPath, createEmptyModelsByProvider, createModelGlobalID, type Message } from "../../../src/shared/index.js";
 import { bootstrapPayload, emptyModelRegistryPayload } from "../../support/pages/bootstrap-payload.js";
 import { hasChromium, usePageHarness, type HarnessPage, type OpenOptions } from "../../support/pages/page-harness.js";
@@ -125,6 +125,48 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
     await page.page.keyboard.press("Enter");
 
     await expect.poll(scrollTop).toBe(0);
+  });
+
+  describe("the conversation picture", () => {
+    let clocked: HarnessPage | undefined;
+    // The clock belongs to the whole browser context: later pages must find time running again.
+    afterEach(async () => {
+      await clocked?.page.clock.resume();
+      clocked = undefined;
+    });
+    const shownToasts = (page: HarnessPage) => page.page.locator(".toast:not(.leaving)").allInnerTexts();
+    const capture = async (page: HarnessPage) => {
+      await expect.poll(() => editorFocused(page)).toBe(true);
+      clocked = page;
+      await page.page.clock.install();
+      await page.page.clock.pauseAt(Date.now() + 1000);
+      await page.page.keyboard.press("Control+Alt+KeyC");
+      await expect.poll(async () => (await page.calls("capture-window-as-image")).length).toBe(1);
+    };
+
+    it("says that a capture is under way once it takes over a second, then that it was copied", async () => {
+      const page = await open({ held: ["capture-window-as-image"] });
+      await capture(page);
+      await page.page.clock.runFor(999);
+      expect(await shownToasts(page)).toEqual([]);
+      await page.page.clock.runFor(1);
+      expect(await shownToasts(page)).toEqual(["Capturing conversation…"]);
+      // It stays for as long as the capture takes.
+      await page.page.clock.runFor(10_000);
+      expect(await shownToasts(page)).toEqual(["Capturing conversation…"]);
+
+      await page.release("capture-window-as-image");
+
+      await expect.poll(() => shownToasts(page)).toEqual(["Conversation screenshot copied"]);
+    });
+
+    it("says only that a quick capture was copied", async () => {
+      const page = await open({ answers: { "capture-window-as-image": undefined } });
+      await capture(page);
+      await expect.poll(() => shownToasts(page)).toEqual(["Conversation screenshot copied"]);
+      await page.page.clock.runFor(1500);
+      expect(await shownToasts(page)).toEqual(["Conversation screenshot copied"]);
+    });
   });
 
   it("starts one reply while Ctrl+R is held, with the regeneration still being stored", async () => {

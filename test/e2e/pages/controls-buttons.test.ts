@@ -83,13 +83,25 @@ describe.skipIf(!hasChromium())("buttons, tooltips and switches", () => {
       await page.page.hover("#plain-anchor");
       await expect.poll(() => page.page.locator(".ui-tooltip.visible").count()).toBe(1);
       await page.page.locator(".ui-tooltip").evaluate((element) => element.setAttribute("data-first", ""));
+      // The fade-out is held, however slowly the pointer comes back: its transition outlasts the test
+      // and the paused clock holds the timer that would end it anyway.
+      await page.page.addStyleTag({ content: ".ui-tooltip { transition-duration: 3600s; }" });
+      await page.page.clock.install();
+      await page.page.clock.pauseAt(Date.now() + 60_000);
+      try {
+        await page.page.mouse.move(0, 0);
+        await expect.poll(() => page.page.locator(".ui-tooltip[data-first]:not(.visible)").count()).toBe(1);
+        await page.page.hover("#plain-anchor");
+        await expect.poll(() => page.page.locator(".ui-tooltip[data-first].visible").count()).toBe(1);
+        // Past the moment the fade-out would have removed it.
+        await page.page.clock.runFor(1000);
 
-      await page.page.mouse.move(0, 0);
-      await page.page.hover("#plain-anchor");
-      await page.page.waitForTimeout(400);
-
-      expect(await page.page.locator(".ui-tooltip[data-first].visible").count()).toBe(1);
-      expect(await tooltips(page)).toBe(1);
+        expect(await page.page.locator(".ui-tooltip[data-first].visible").count()).toBe(1);
+        expect(await tooltips(page)).toBe(1);
+      } finally {
+        // The clock belongs to the whole browser context: the next test's page must find time running.
+        await page.page.clock.resume();
+      }
     });
 
     it("yields to Zen Mode at priority 0, while an InfoTip still opens", async () => {

@@ -128,18 +128,22 @@ describe.skipIf(!hasChromium())("toasts", () => {
     expect(await page.page.locator(".toast b").count()).toBe(0);
   });
 
-  it("places the container below the title bar and gives each wrapper the toast's height and spacing", async () => {
+  it("places the container below the title bar and gives each wrapper the toast's settled height and spacing", async () => {
     const page = await open();
     await raise(page, "Saved");
     await page.page.clock.runFor(100);
+    const layout = () =>
+      page.page.evaluate(() => {
+        const container = document.querySelector(".toast-container")!;
+        const wrapper = document.querySelector<HTMLElement>(".toast-wrapper")!;
+        const toast = document.querySelector<HTMLElement>(".toast")!;
+        return { top: getComputedStyle(container).top, fits: wrapper.style.height === `${toast.offsetHeight + 14}px`, toast: toast.offsetHeight, margin: wrapper.style.marginBottom };
+      });
 
-    const layout = await page.page.evaluate(() => {
-      const container = document.querySelector(".toast-container")!;
-      const wrapper = document.querySelector<HTMLElement>(".toast-wrapper")!;
-      const toast = document.querySelector<HTMLElement>(".toast")!;
-      return { top: getComputedStyle(container).top, height: wrapper.style.height, expected: `${toast.offsetHeight + 14}px`, margin: wrapper.style.marginBottom };
-    });
-    expect(layout).toMatchObject({ top: "32px", margin: "8px" });
-    expect(layout.height).toBe(layout.expected);
+    await expect.poll(layout).toMatchObject({ top: "32px", fits: true, margin: "8px" });
+
+    // As when the toast's font settles after its first frame: 40 px of line and 6 px of padding above and below.
+    await page.page.addStyleTag({ content: ".toast { line-height: 40px; }" });
+    await expect.poll(layout).toMatchObject({ fits: true, toast: 52 });
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { SIGNED_OUT_OPENAI_CODEX_STATUS, type ModelErrorMap, type OpenAICompatibleProvider, type SettingsSnapshot } from "../../../src/shared/index.js";
+import { SIGNED_OUT_OPENAI_CODEX_STATUS, type ModelErrorMap, type OpenAICompatibleProvider, type OpenAICompatibleProviderSnapshot, type SettingsSnapshot } from "../../../src/shared/index.js";
 import { bootstrapPayload, defaultSettingsSnapshot } from "../../support/pages/bootstrap-payload.js";
 import { hasChromium, usePageHarness, type HarnessPage, type PageHarness } from "../../support/pages/page-harness.js";
-import { endpoint, model, modelsPayload, type ModelsState } from "./settings-providers-support.js";
+import { endpoint, endpointSnapshot, model, modelsPayload, type ModelsState } from "./settings-providers-support.js";
 
 // The connect-AI slide (fixture welcome-connect-ai) over a scripted bridge that, like the host, sends
 // the welcome window no settings snapshots unless a test pushes one in place of another window's broadcast.
@@ -24,6 +24,8 @@ const rowLit = (page: HarnessPage, label: string) =>
   page.page.locator(".remote-row").filter({ hasText: label }).first().locator(".indicator.active").count().then((count) => count === 1);
 const endpointFields = (page: HarnessPage) => page.page.locator(".endpoint-entry");
 const signedIn = { ...SIGNED_OUT_OPENAI_CODEX_STATUS, authenticated: true, email: "a@b.c" };
+const listedSnapshot = endpointSnapshot({ status: "ready", modelCount: 2 });
+const listedModels = { OpenAICompatible: ["m1", "m2"].map((id) => model("OpenAICompatible", id, { providerInstanceId: "e1" })) };
 
 describe.skipIf(!hasChromium())("the cards", () => {
   const harness = usePageHarness();
@@ -81,12 +83,18 @@ describe.skipIf(!hasChromium())("the cards", () => {
     expect(await cardLit(page, "Remote Provider")).toBe(false);
   });
 
-  it.each<[string, Partial<OpenAICompatibleProvider>]>([
-    ["disabled", { enabled: false }],
-    ["new", { name: "New Provider", baseURL: "", apiKey: null }],
-  ])("leaves the OpenAI Compatible card unlit for a %s endpoint", async (_name, changes) => {
-    const page = await openSlide(harness, { openAICompatibleProviders: [endpoint(changes)] });
-    expect(await cardLit(page, "OpenAI Compatible")).toBe(false);
+  it.each<[string, Partial<OpenAICompatibleProvider>, OpenAICompatibleProviderSnapshot[], boolean]>([
+    ["a listed", {}, [listedSnapshot], true],
+    ["a disabled", { enabled: false }, [listedSnapshot], false],
+    ["a new", { name: "New Provider", baseURL: "", apiKey: null }, [], false],
+    ["a keyless", { apiKey: null }, [listedSnapshot], false],
+    ["a not yet listed", {}, [], false],
+    ["a connecting", {}, [endpointSnapshot({ status: "loading" })], false],
+    ["a refused, waiting to retry,", {}, [endpointSnapshot({ status: "retrying", retryAttempt: 1, nextRetryAt: "2030-01-01T00:00:00.000Z" })], false],
+    ["a failing", {}, [endpointSnapshot({ status: "error", error: "fetch failed" })], false],
+  ])("with %s endpoint the OpenAI Compatible card is lit: %s", async (_name, changes, snapshots, lit) => {
+    const page = await openSlide(harness, { openAICompatibleProviders: [endpoint(changes)] }, { endpoints: snapshots, models: listedModels });
+    expect(await cardLit(page, "OpenAI Compatible")).toBe(lit);
   });
 });
 
@@ -176,8 +184,29 @@ describe.skipIf(!hasChromium())("the endpoints", () => {
     expect(await key.getAttribute("type")).toBe("password");
   });
 
+  it("shows a failing endpoint's error and retry as the settings tab does, and lights up once its models are listed", async () => {
+    const refused = endpointSnapshot({ status: "error", error: "Connection refused: http://127.0.0.1:9/v1" });
+    const page = await openSlide(harness, { openAICompatibleProviders: [endpoint()] }, { endpoints: [refused] });
+    await openCard(page, "OpenAI Compatible");
+    const status = page.page.locator(".endpoint-status");
+    expect(await status.innerText()).toBe("Error");
+    expect(await page.page.getByRole("alert").innerText()).toContain("Connection refused: http://127.0.0.1:9/v1");
+    expect(await cardLit(page, "OpenAI Compatible")).toBe(false);
+
+    await page.page.getByRole("button", { name: "Retry", exact: true }).click();
+    expect((await page.calls("models:refresh-openai-compatible-provider")).map((call) => call.args)).toEqual([["e1"]]);
+    await page.push("models:updated", modelsPayload({ endpoints: [listedSnapshot], models: listedModels }));
+    await expect.poll(() => status.innerText()).toBe("2 models");
+    expect(await page.page.getByRole("alert").count()).toBe(0);
+    expect(await cardLit(page, "OpenAI Compatible")).toBe(true);
+  });
+
   it("removes an endpoint at once, without asking", async () => {
-    const page = await openSlide(harness, { openAICompatibleProviders: [endpoint(), endpoint({ id: "e2", name: "Second" })] });
+    const page = await openSlide(
+      harness,
+      { openAICompatibleProviders: [endpoint(), endpoint({ id: "e2", name: "Second" })] },
+      { endpoints: [listedSnapshot, endpointSnapshot({ id: "e2", name: "Second" })], models: listedModels },
+    );
     expect(await cardLit(page, "OpenAI Compatible")).toBe(true);
     await openCard(page, "OpenAI Compatible");
     expect(await page.page.locator(".endpoint-separator").count()).toBe(1);

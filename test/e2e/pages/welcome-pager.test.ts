@@ -84,6 +84,31 @@ describe.skipIf(!hasChromium())("the pager", () => {
     expect(await footerButton(page).innerText()).toBe("NEXT");
   });
 
+  it("gives Enter on a focused card header or button of the providers slide to that control, never finishing", async () => {
+    const page = await openWelcome(harness);
+    await goTo(page, 3);
+    const card = page.page.getByRole("button", { name: /OpenAI Compatible/ });
+    await card.focus();
+    await page.page.keyboard.press("Enter");
+    expect(await card.getAttribute("aria-expanded")).toBe("true");
+
+    await page.page.getByRole("button", { name: "＋ Add provider" }).focus();
+    await page.page.keyboard.press("Enter");
+    expect(await page.calls("openai-compatible:create")).toHaveLength(1);
+
+    await page.page.locator(".slide-dot").nth(1).focus();
+    await page.page.keyboard.press("Enter");
+    expect(await currentSlide(page)).toBe(1);
+    expect(await finishes(page)).toBe(0);
+  });
+
+  it("takes Enter for the pager while the focus is on the slide itself", async () => {
+    const page = await openWelcome(harness);
+    await footerButton(page).evaluate((button) => button.blur());
+    await page.page.keyboard.press("Enter");
+    expect(await currentSlide(page)).toBe(1);
+  });
+
   it.each(["Enter", "ArrowRight"])("finishes once for %s on the last slide, as DONE does", async (key) => {
     const page = await openWelcome(harness);
     await goTo(page, 3);

@@ -7,7 +7,8 @@ export { MessagePairView, type MessagePairViewProps } from "./message-pair-view.
 export { ResponseActions, type ResponseActionsProps } from "./response-actions.js";
 export { BranchSwitcher, type BranchSwitcherProps } from "./branch-switcher.js";
 export { TextShimmer, type TextShimmerProps } from "./text-shimmer.js";
-export { TYPEWRITER_CHARS_PER_FRAME, useTypewriterText } from "./use-typewriter-text.js";
+export { useTypewriterText } from "./use-typewriter-text.js";
+export { TYPEWRITER_CHARS_PER_FRAME } from "./typewriter-pace.js";
 export { truncateStepText } from "./truncate-step-text.js";
 export { handleResendWithEdits } from "./resend-with-edits.js";
 export { ResponseStepView, type ResponseStepViewProps } from "./response-step-view.js";

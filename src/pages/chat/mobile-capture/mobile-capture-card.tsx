@@ -28,7 +28,7 @@ export function MobileCaptureCard({ user, assistant, onReady, isDebug }: MobileC
 
   return (
     <div ref={root} className={isDebug ? "mobile-capture-root mobile-capture-root--debug" : "mobile-capture-root"}>
-      <div className="mobile-capture-card">
+      <div className="mobile-capture-card tint-bg">
         <header className="mobile-capture-header">{APP_NAME}</header>
         <div className="mobile-capture-pair theme-atom-one">
           <MessagePairView pair={pair} isActive={false} isFirstPair isLastPair />

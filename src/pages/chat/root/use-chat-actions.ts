@@ -3,6 +3,9 @@ import type { Message } from "../../../shared/index.js";
 import { colorTag, toast } from "../../foundation/index.js";
 import { useChatServiceStore, useChatStore, useMessageStore } from "../state/index.js";
 
+/** A long conversation takes seconds to draw and stitch: past this, the wait says what it is for. */
+const CAPTURE_PROGRESS_AFTER_MS = 1000;
+
 const isInProgress = (message: Message) => message.role === "assistant" && (message.status === "submitted" || message.status === "generating");
 
 export interface ChatActions {
@@ -33,10 +36,19 @@ export function useChatActions(): ChatActions {
 
   const captureWindowAsImage = useCallback(() => {
     const { width, height } = document.body.getBoundingClientRect();
-    api.captureWindowAsImage(width, height).then(
-      () => toast.info("Conversation screenshot copied"),
-      (error: unknown) => console.error(colorTag("Failed to capture window:"), error),
-    );
+    let progress: string | null = null;
+    const showProgress = setTimeout(() => (progress = toast.info("Capturing conversation…", { duration: 0 })), CAPTURE_PROGRESS_AFTER_MS);
+    const endProgress = () => {
+      clearTimeout(showProgress);
+      if (progress !== null) toast.dismiss(progress);
+    };
+    api
+      .captureWindowAsImage(width, height)
+      .finally(endProgress)
+      .then(
+        () => toast.info("Conversation screenshot copied"),
+        (error: unknown) => console.error(colorTag("Failed to capture window:"), error),
+      );
   }, []);
 
   return { retryLastGeneration, captureWindowAsImage };

@@ -21,6 +21,8 @@ export class ToastManager {
   private container: HTMLElement | null = null;
   private readonly live = new Set<string>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The toast's height settles only once its font has, which may be frames after it is drawn. */
+  private readonly sizers = new Map<string, ResizeObserver>();
 
   add(message: string, type: ToastType, { duration = 2000, clickToDismiss = true }: ToastOptions = {}): string {
     const container = this.ensureContainer();
@@ -38,8 +40,12 @@ export class ToastManager {
     }
     wrapper.append(toast);
     container.append(wrapper);
+    const fitWrapper = () => (wrapper.style.height = `${toast.offsetHeight + WRAPPER_GAP_PX}px`);
+    const sizer = new ResizeObserver(fitWrapper);
+    sizer.observe(toast);
+    this.sizers.set(id, sizer);
     requestAnimationFrame(() => {
-      wrapper.style.height = `${toast.offsetHeight + WRAPPER_GAP_PX}px`;
+      fitWrapper();
       wrapper.style.marginBottom = `${WRAPPER_MARGIN_PX}px`;
       setTimeout(() => {
         if (!toast.classList.contains("leaving")) toast.classList.add("visible");
@@ -71,6 +77,8 @@ export class ToastManager {
     if (!(wrapper instanceof HTMLElement) || !toast || toast.classList.contains("leaving")) return;
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
+    this.sizers.get(id)?.disconnect();
+    this.sizers.delete(id);
     toast.classList.remove("visible");
     toast.classList.add("leaving");
     setTimeout(() => {

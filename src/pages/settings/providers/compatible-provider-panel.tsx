@@ -1,13 +1,12 @@
 import { Globe, KeyRound, ListTree, Plus, Server, Tag, Trash } from "lucide-react";
 import type { ModelDetail, OpenAICompatibleHeader, OpenAICompatibleProvider, OpenAICompatibleProviderSnapshot } from "../../../shared/index.js";
-import { ActiveIndicator, FormButton, FormToggle, GhostInput, SettingRow, SettingsSection } from "../../foundation/index.js";
+import { FormButton, FormToggle, GhostInput, SettingRow, SettingsSection } from "../../foundation/index.js";
 import { ApiKeyLabel } from "./api-key-label.js";
 import { getCompatibleProviderStatus } from "./compatible-provider-status.js";
+import { CompatibleErrorNotice, CompatibleStatusSummary } from "./compatible-status-summary.js";
 import { CustomHeaderRow } from "./custom-header-row.js";
 import { createCustomHeader } from "./custom-header.js";
 import { DiscoveredModelsList } from "./discovered-models-list.js";
-import { ProviderErrorNotice } from "./provider-error-notice.js";
-import { Spinner } from "./spinner.js";
 import { useEndpointWorkingCopy, type EndpointChanges, type EndpointWorkingCopy } from "./use-endpoint-working-copy.js";
 
 export interface CompatibleProviderPanelProps {
@@ -82,16 +81,7 @@ export function CompatibleProviderPanel({ provider, snapshot, models, onChange, 
         preface={PREFACE}
       >
         <div className="provider-status-row compatible-status-row">
-          <span className="provider-status-lead">{status.isConnecting ? <Spinner /> : <ActiveIndicator active={status.isReady} />}</span>
-          <span className="provider-status-middle">
-            {status.isRefreshing && !status.isConnecting ? <Spinner size={12} /> : null}
-            {status.primaryLabel ? <span className="provider-status-label">{status.primaryLabel}</span> : null}
-            {copy.enabled && status.isRetrying ? <span className="provider-badge warning">Retrying</span> : null}
-            {copy.enabled && errorMessage !== null ? <span className="provider-badge error">Error</span> : null}
-            {!copy.enabled ? <span className="provider-badge">Disabled</span> : null}
-            {copy.enabled && !status.hasBaseURL ? <span className="provider-badge">No URL</span> : null}
-            {copy.enabled && status.hasBaseURL && !status.hasKey ? <span className="provider-badge">No API key</span> : null}
-          </span>
+          <CompatibleStatusSummary status={status} enabled={copy.enabled} />
           <FormToggle
             checked={copy.enabled}
             ariaLabel={`${copy.enabled ? "Disable" : "Enable"} ${copy.name}`}
@@ -131,13 +121,7 @@ export function CompatibleProviderPanel({ provider, snapshot, models, onChange, 
         </SettingRow>
         <HeadersBlock working={working} />
       </SettingsSection>
-      {errorMessage !== null ? (
-        <ProviderErrorNotice
-          message={errorMessage || "Failed to load compatible provider models"}
-          isRetrying={status.isConnecting || status.isRefreshing || status.isRetrying}
-          onRetry={onRetry}
-        />
-      ) : null}
+      <CompatibleErrorNotice status={status} onRetry={onRetry} />
       <DiscoveredModelsList models={models} />
       <div className="compatible-footer">
         <FormButton variant="danger" onClick={onDelete}>

@@ -1,4 +1,4 @@
-import type { OpenAICompatibleProvider, OpenAICompatibleProviderSnapshot, OpenAICompatibleRefreshStatus } from "../../../shared/index.js";
+import type { ModelDetail, OpenAICompatibleProvider, OpenAICompatibleProviderSnapshot, OpenAICompatibleRefreshStatus } from "../../../shared/index.js";
 import type { ProviderNavStatus } from "./nav-status.js";
 
 export interface CompatibleProviderStatus {
@@ -69,4 +69,18 @@ export function getCompatibleProviderStatus(
     primaryLabel: primaryLabelOf(listing, isConnecting),
     terminalErrorMessage,
   };
+}
+
+export function endpointModels(models: readonly ModelDetail[], endpointId: string): ModelDetail[] {
+  return models.filter((model) => model.providerInstanceId === endpointId);
+}
+
+/** The status of an endpoint from the models store's endpoint snapshots and its listed models. */
+export function getListedEndpointStatus(
+  provider: OpenAICompatibleProvider,
+  snapshots: readonly OpenAICompatibleProviderSnapshot[],
+  models: readonly ModelDetail[],
+): CompatibleProviderStatus {
+  const snapshot = snapshots.find((entry) => entry.id === provider.id);
+  return getCompatibleProviderStatus(provider, snapshot, endpointModels(models, provider.id).length);
 }

@@ -5,7 +5,8 @@ export { ProviderNavButton, type ProviderNavButtonProps } from "./provider-nav-b
 export { ADD_COMPATIBLE_PROVIDER_LABEL } from "./provider-navigation.js";
 export { PROVIDER_NAV_IDS, compatibleNavId, parseCompatibleNavId, type FixedProviderNavId } from "./nav-ids.js";
 export { getMoonshotNavStatus, getProviderNavStatus, navStatusBadge, type ProviderNavStatus } from "./nav-status.js";
-export { getCompatibleProviderStatus, type CompatibleProviderStatus } from "./compatible-provider-status.js";
+export { getCompatibleProviderStatus, getListedEndpointStatus, type CompatibleProviderStatus } from "./compatible-provider-status.js";
+export { CompatibleErrorNotice, CompatibleStatusSummary, type CompatibleStatusProps } from "./compatible-status-summary.js";
 export { formatRelativeTime } from "./relative-time.js";
 export { ApiKeyLabel, type ApiKeyLabelProps } from "./api-key-label.js";
 export { DiscoveredModelsList, type DiscoveredModelsListProps } from "./discovered-models-list.js";

@@ -6,7 +6,7 @@ import { KEY_PROVIDERS, type KeyProvider } from "./key-providers.js";
 import { MoonshotProviderPanel } from "./moonshot-provider-panel.js";
 import { OLLAMA_NAV_ID, parseCompatibleNavId } from "./nav-ids.js";
 import { OllamaPane } from "./ollama-pane.js";
-import { endpointModels } from "./provider-navigation.js";
+import { endpointModels } from "./compatible-provider-status.js";
 
 function OllamaDetail() {
   const models = useModelsStore((state) => state.models.Ollama);

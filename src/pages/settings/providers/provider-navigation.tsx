@@ -1,7 +1,7 @@
 import { Plus } from "lucide-react";
-import { PROVIDER_REGISTRY, type ModelDetail, type ModelProvider, type ProviderDefinition } from "../../../shared/index.js";
+import { PROVIDER_REGISTRY, type ModelProvider, type ProviderDefinition } from "../../../shared/index.js";
 import { IconButton, Tooltip, useModelsStore, useSettingsStore } from "../../foundation/index.js";
-import { getCompatibleProviderStatus } from "./compatible-provider-status.js";
+import { getListedEndpointStatus } from "./compatible-provider-status.js";
 import { OLLAMA_NAV_ID, compatibleNavId } from "./nav-ids.js";
 import { getMoonshotNavStatus, getOllamaNavStatus, getProviderNavStatus } from "./nav-status.js";
 import { ProviderNavButton } from "./provider-nav-button.js";
@@ -13,10 +13,6 @@ export const ADD_COMPATIBLE_PROVIDER_LABEL = "Add OpenAI-compatible provider";
 const SERVICE_ROWS: readonly (ProviderDefinition & { navTabId: string })[] = Object.values(PROVIDER_REGISTRY).filter(
   (row): row is ProviderDefinition & { navTabId: string } => row.navTabId !== undefined,
 );
-
-export function endpointModels(models: readonly ModelDetail[], endpointId: string): ModelDetail[] {
-  return models.filter((model) => model.providerInstanceId === endpointId);
-}
 
 interface NavigationProps {
   selected: string;
@@ -68,8 +64,7 @@ function CompatibleEntries({ selected, onSelect }: { selected: string; onSelect:
   if (endpoints.length === 0) return <div className="provider-nav-empty">No custom providers</div>;
   return endpoints.map((endpoint) => {
     const navId = compatibleNavId(endpoint.id);
-    const snapshot = snapshots.find((entry) => entry.id === endpoint.id);
-    const status = getCompatibleProviderStatus(endpoint, snapshot, endpointModels(models, endpoint.id).length);
+    const status = getListedEndpointStatus(endpoint, snapshots, models);
     return (
       <ProviderNavButton
         key={endpoint.id}

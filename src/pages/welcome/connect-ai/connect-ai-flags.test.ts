@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SIGNED_OUT_OPENAI_CODEX_STATUS, type OpenAICompatibleProvider } from "../../../shared/index.js";
-import { isCompatibleLit, isOllamaConnected, isRemoteProviderLit, type ConnectionSettings, type ProviderErrors } from "./connect-ai-flags.js";
+import { SIGNED_OUT_OPENAI_CODEX_STATUS } from "../../../shared/index.js";
+import { isOllamaConnected, isRemoteProviderLit, type ConnectionSettings, type ProviderErrors } from "./connect-ai-flags.js";
 
 function connections(changes: Partial<ConnectionSettings> = {}): ConnectionSettings {
   return {
@@ -44,17 +44,5 @@ describe("the Local Service card", () => {
     [{ Ollama: { message: "Discovery timed out" } }, false],
   ])("with errors %j: connected %s", (errors, connected) => {
     expect(isOllamaConnected(errors)).toBe(connected);
-  });
-});
-
-describe("the OpenAI Compatible card", () => {
-  const ready: OpenAICompatibleProvider = { id: "e1", name: "LM", baseURL: "http://127.0.0.1:1/v1", apiKey: "sk-1", enabled: true, modelListPath: "/models", headers: [] };
-  it.each<[string, Partial<OpenAICompatibleProvider>, boolean]>([
-    ["enabled with address and key", {}, true],
-    ["disabled", { enabled: false }, false],
-    ["new: no address, no key", { name: "New Provider", baseURL: "", apiKey: null }, false],
-    ["an empty key", { apiKey: "" }, false],
-  ])("%s: lit %s", (_name, changes, lit) => {
-    expect(isCompatibleLit([{ ...ready, ...changes }])).toBe(lit);
   });
 });

@@ -29,7 +29,3 @@ export function isRemoteProviderLit(settings: ConnectionSettings, errors: Provid
   const keyedCloud = Object.values(PROVIDER_REGISTRY).filter((row) => row.kind === "cloud" && row.apiKeySettingKey !== null);
   return keyedCloud.some((row) => isKeyRowLit(settings, errors, row.id)) || isCodexRowLit(settings, errors);
 }
-
-export function isCompatibleLit(endpoints: readonly OpenAICompatibleProvider[]): boolean {
-  return endpoints.some((endpoint) => endpoint.enabled && endpoint.baseURL !== "" && Boolean(endpoint.apiKey));
-}

@@ -1,8 +1,9 @@
 import { Cloud, HardDrive, Plug, Sparkles } from "lucide-react";
 import { useState } from "react";
 import { useModelsStore } from "../../foundation/index.js";
+import { getListedEndpointStatus } from "../../settings/providers/index.js";
 import { CompatibleBody } from "./compatible-body.js";
-import { isCompatibleLit, isOllamaConnected, isRemoteProviderLit } from "./connect-ai-flags.js";
+import { isOllamaConnected, isRemoteProviderLit } from "./connect-ai-flags.js";
 import { LocalServiceBody } from "./local-service-body.js";
 import { ProviderCard } from "./provider-card.js";
 import { RemoteProviderBody } from "./remote-provider-body.js";
@@ -16,6 +17,10 @@ export function ConnectAiSlide() {
   const [openCard, setOpenCard] = useState<OpenCard>(null);
   const settings = useConnectionSettings();
   const errors = useModelsStore((state) => state.errors);
+  // An address and a key prove nothing: only an endpoint whose models were listed connects anything.
+  const compatibleLit = useModelsStore((state) =>
+    settings.openAICompatibleProviders.some((endpoint) => getListedEndpointStatus(endpoint, state.openAICompatibleProviders, state.models.OpenAICompatible).isReady),
+  );
   const toggle = (card: OpenCard) => () => setOpenCard((open) => (open === card ? null : card));
 
   return (
@@ -50,7 +55,7 @@ export function ConnectAiSlide() {
           icon={<Plug size={18} />}
           name="OpenAI Compatible"
           tagline="Any endpoint that speaks the OpenAI protocol"
-          lit={isCompatibleLit(settings.openAICompatibleProviders)}
+          lit={compatibleLit}
           open={openCard === "compatible"}
           onToggle={toggle("compatible")}
         >

@@ -1,7 +1,7 @@
 import { X } from "lucide-react";
 import type { OpenAICompatibleProvider } from "../../../shared/index.js";
-import { GhostInput, IconButton, Tooltip } from "../../foundation/index.js";
-import { useEndpointWorkingCopy, type EndpointChanges } from "../../settings/providers/index.js";
+import { GhostInput, IconButton, Tooltip, useModelsStore } from "../../foundation/index.js";
+import { CompatibleErrorNotice, CompatibleStatusSummary, getListedEndpointStatus, useEndpointWorkingCopy, type EndpointChanges } from "../../settings/providers/index.js";
 
 export interface OpenAICompatibleProviderEntryProps {
   provider: OpenAICompatibleProvider;
@@ -13,6 +13,10 @@ export interface OpenAICompatibleProviderEntryProps {
 export function OpenAICompatibleProviderEntry({ provider, onChange, onDelete }: OpenAICompatibleProviderEntryProps) {
   const working = useEndpointWorkingCopy(provider, onChange);
   const { copy } = working;
+  const snapshots = useModelsStore((state) => state.openAICompatibleProviders);
+  const models = useModelsStore((state) => state.models.OpenAICompatible);
+  const refresh = useModelsStore((state) => state.refreshOpenAICompatibleProvider);
+  const status = getListedEndpointStatus(copy, snapshots, models);
   // Leaving a field commits it even unchanged: the host stores the endpoint and lists it again.
   const fieldEvents = (field: "name" | "baseURL" | "apiKey") => ({
     onFocus: () => working.focus(field),
@@ -59,6 +63,10 @@ export function OpenAICompatibleProviderEntry({ provider, onChange, onDelete }: 
           {...fieldEvents("apiKey")}
         />
       </label>
+      <div className="endpoint-status">
+        <CompatibleStatusSummary status={status} enabled={copy.enabled} />
+      </div>
+      <CompatibleErrorNotice status={status} onRetry={() => void refresh(copy.id)} />
     </div>
   );
 }
