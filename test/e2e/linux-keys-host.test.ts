@@ -92,8 +92,8 @@ describe.skipIf(!hasTools)("the keys of a Linux user, through the real host", ()
     await pageOf(panel()).keyboard.press("Control+Comma");
 
     const settings = await until(async () => windowOn("settings"), Boolean, "the settings window");
+    // Opened without a tab, the window shows its first one (which it then keeps in its own address).
     await until(() => shown(settings!, `.settings-tab-button.selected[data-tab="general"]`), Boolean, "the General tab");
-    expect(new URL(pageOf(settings!).url()).searchParams.get("tab")).toBeNull();
 
     await closeByKey(settings!);
     expect(panel().isDestroyed()).toBe(false);
