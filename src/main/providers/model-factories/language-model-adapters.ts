@@ -8,13 +8,13 @@ import type { ImageModelV3, LanguageModelV3 } from "@ai-sdk/provider";
 import { createOpenRouter } from "@openrouter/ai-sdk-provider";
 import { createOllama } from "ollama-ai-provider-v2";
 import { APP_NAME_ASCII, HOMEPAGE_URL, PROVIDER_REGISTRY, type ModelProvider } from "../../../shared/index.js";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 import type { ModelConfig } from "../model-config.js";
 
 export type LanguageModelFactory = (config: ModelConfig) => LanguageModelV3;
 export type ImageModelFactory = (config: ModelConfig) => ImageModelV3;
 
-const fetch = fetchWithSystemProxy;
+const fetch = fetchWithinOrigin;
 
 /** Three services ask clients to name themselves; a header of the config's own wins. */
 function withIdentification(headers: Record<string, string> | undefined): Record<string, string> {
