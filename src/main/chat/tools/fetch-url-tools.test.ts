@@ -1,8 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { asSchema } from "ai";
-import { afterEach, describe, expect, it } from "vitest";
-import { fetchWithSystemProxy } from "../../providers/index.js";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { SystemProxy, fetchWithSystemProxy, isPublicAddress } from "../../providers/index.js";
 import { createFetchUrlTools } from "./fetch-url-tools.js";
 import type { FetchUrlResult } from "./fetch-url.js";
 
@@ -35,8 +35,15 @@ function answer(contentType: string | undefined, body: string | Buffer, status =
   };
 }
 
-// The host's own HTTP client, as in production; loopback addresses never take a proxy.
-const fetchTool = createFetchUrlTools().fetch;
+// The host's client for public addresses, as in production but without a proxy, except that the
+// loopback stand-ins here play public hosts.
+const standInsArePublic = new SystemProxy({
+  env: {},
+  resolveProxy: async () => "DIRECT",
+  isPublic: (address) => address === "127.0.0.1" || isPublicAddress(address),
+});
+afterAll(() => standInsArePublic.close());
+const fetchTool = createFetchUrlTools({ fetch: (input, init) => standInsArePublic.fetchPublic(input, init) }).fetch;
 
 function callFetch(input: { url: string; timeoutMs?: number; maxChars?: number }, abortSignal?: AbortSignal) {
   return fetchTool.execute!(input, { toolCallId: "call-1", messages: [], abortSignal }) as Promise<FetchUrlResult>;
@@ -75,6 +82,20 @@ describe("fetch: what it will request", () => {
       expect(headers).not.toHaveProperty("cookie");
       expect(headers).not.toHaveProperty("authorization");
     }
+  });
+
+  it("refuses an address that is not public with its own error, sending nothing", async () => {
+    let requests = 0;
+    const base = await serve((request, response) => {
+      requests += 1;
+      answer("text/plain", "the router's admin page")(request, response);
+    });
+    const productionTool = createFetchUrlTools().fetch;
+
+    const call = productionTool.execute!({ url: `${base}/admin` }, { toolCallId: "call-1", messages: [] }) as Promise<FetchUrlResult>;
+
+    await expect(call).rejects.toThrow(/^Not a public address: 127\.0\.0\.1$/);
+    expect(requests).toBe(0);
   });
 
   it("never sends credentials written into the address", async () => {

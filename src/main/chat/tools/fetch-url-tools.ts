@@ -1,6 +1,6 @@
 import { tool } from "ai";
 import { z } from "zod";
-import { fetchWithSystemProxy } from "../../providers/index.js";
+import { fetchPublicWithSystemProxy } from "../../providers/index.js";
 import { MAX_CHARS_BOUNDS, TIMEOUT_BOUNDS, fetchUrl } from "./fetch-url.js";
 import { FETCH_URL_TOOL_NAME } from "./tool-names.js";
 
@@ -38,7 +38,7 @@ const outputSchema = z.object({
 });
 
 /** The tools of the built-in web-fetch server. */
-export function createFetchUrlTools({ fetch = fetchWithSystemProxy }: FetchUrlToolsDeps = {}) {
+export function createFetchUrlTools({ fetch = fetchPublicWithSystemProxy }: FetchUrlToolsDeps = {}) {
   return {
     [FETCH_URL_TOOL_NAME]: tool({
       description: "Fetch a public HTTP(S) URL (GET) and return the response as text. Large responses are truncated.",

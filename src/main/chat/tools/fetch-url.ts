@@ -1,3 +1,4 @@
+import { nonPublicAddressRefusal } from "../../providers/index.js";
 import { clampInteger } from "./clamp-integer.js";
 import { holdsNulByte, isBinaryContentType } from "./binary-content.js";
 import { htmlToMarkdown } from "./html-to-markdown.js";
@@ -55,8 +56,9 @@ export async function fetchUrl(
   try {
     received = await receive(input.url, signal, maxChars * BODY_BYTES_PER_CHAR, fetch);
   } catch (error) {
-    // The run's abort is the user's doing; any other failure, the time-out too, is shown as it is.
-    throw runSignal?.aborted ? new Error(CANCELLED_BY_USER_ERROR) : error;
+    // The run's abort is the user's doing; any other failure, the time-out too, is shown as it is,
+    // but a refused address by its own text rather than the HTTP client's "fetch failed".
+    throw runSignal?.aborted ? new Error(CANCELLED_BY_USER_ERROR) : (nonPublicAddressRefusal(error) ?? error);
   }
   const { response, contentType, prefix } = received;
   const { ok, status, statusText } = response;
