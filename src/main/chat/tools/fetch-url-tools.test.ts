@@ -2,11 +2,13 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { asSchema } from "ai";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { captureConsole } from "../../../../test/support/console-capture.js";
 import { SystemProxy, fetchWithSystemProxy, isPublicAddress } from "../../providers/index.js";
 import { createFetchUrlTools } from "./fetch-url-tools.js";
 import type { FetchUrlResult } from "./fetch-url.js";
 
 const NOT_DECODABLE = "Response not decodable as text; body omitted.";
+const consoleLines = captureConsole();
 
 const running: http.Server[] = [];
 afterEach(async () => {
@@ -159,6 +161,28 @@ describe("fetch: turning the response into text", () => {
 
     expect(result).toMatchObject({ body: "<svg/>", truncated: false });
     expect(result).not.toHaveProperty("note");
+  });
+});
+
+describe("fetch: pages the converter cannot finish", () => {
+  // About 400 KB each, what the default limit reads: the converter needs from many seconds to minutes
+  // for each, all the while on the host's thread if it ran there.
+  const TIME_LIMIT_MS = 1_000;
+  const tool = createFetchUrlTools({ fetch: (input, init) => standInsArePublic.fetchPublic(input, init), conversion: { timeLimitMs: TIME_LIMIT_MS } }).fetch;
+
+  it.each([
+    { page: "nested divisions", html: "<div>".repeat(80_000) },
+    { page: "unclosed bold runs", html: "<b>x".repeat(100_000) },
+    { page: "nested lists", html: "<ul><li>".repeat(50_000) },
+    { page: "nested tables", html: "<table><tr><td>".repeat(26_000) },
+    { page: "nested blockquotes", html: "<blockquote>".repeat(33_000) },
+  ])("returns $page as received once the time limit has passed", async ({ html }) => {
+    const url = await serve(answer("text/html", html));
+
+    const result = (await tool.execute!({ url }, { toolCallId: "call-1", messages: [] })) as FetchUrlResult;
+
+    expect(result).toMatchObject({ ok: true, truncated: true, body: html.slice(0, 100_000) });
+    expect(consoleLines.warn.join("\n")).toContain("HTML conversion did not finish");
   });
 });
 
