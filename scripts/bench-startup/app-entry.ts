@@ -19,6 +19,7 @@ const shell = await startApplication({
   bundledChangelogPath: path.join(root, "CHANGELOG.md"),
   iconFolder: path.join(root, "assets"),
   version: "0.1.0",
+  isPackaged: false,
 });
 
 function report(record: BenchReport): void {

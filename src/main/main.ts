@@ -13,4 +13,6 @@ await startApplication({
   bundledChangelogPath: path.join(root, "CHANGELOG.md"),
   iconFolder: path.join(root, "assets"),
   version,
+  // A checkout runs from its sources' folder; an installed package carries none.
+  isPackaged: !fs.existsSync(path.join(root, "src/main/main.ts")),
 });

@@ -114,7 +114,7 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
     }
   }, 120_000);
 
-  it("runs from its build as npm start runs it: a first start on a display grabs the shortcut from the built key-grab thread and quits cleanly", async () => {
+  it("runs from its build as npm start runs it: a first start on a display grabs the shortcut from the built key-grab thread, claims no link scheme and quits cleanly", async () => {
     const display = await startXvfb();
     try {
       const home = makeTempFolder();
@@ -127,6 +127,8 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
       expect(code, app.output()).toBe(0);
       expect(logText(app.userData, "platform")).toMatch(/global shortcuts through key grabs on the X display/);
       expect(logText(app.userData, "shutdown")).toMatch(/Closing window for shutdown: welcome[\s\S]*will-quit reached/);
+      // A checkout is not installed: links of the scheme must keep going to whatever handles them.
+      expect(fs.existsSync(path.join(home, "data", "applications"))).toBe(false);
       expect(await waitForProcessesToEnd(app.userData)).toEqual([]);
     } finally {
       await display.stop();

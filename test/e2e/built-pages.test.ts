@@ -17,7 +17,10 @@ let host: HostRun;
 let userData: string;
 
 const storedSettings = (panel: ShellWindow) =>
-  panel.executeScript(`JSON.parse(localStorage.getItem("settings-store") ?? "null")?.state ?? null`) as Promise<{ themeMode?: string } | null>;
+  panel.executeScript(`JSON.parse(localStorage.getItem("settings-store") ?? "null")?.state ?? null`) as Promise<{
+    themeMode?: string;
+    featureFlags?: Record<string, boolean>;
+  } | null>;
 
 describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/chat.html"))("the built pages on the host", () => {
   beforeAll(async () => {
@@ -37,8 +40,8 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     await until(() => panel.executeScript(`performance.getEntriesByName("startup:bootstrap-hydrated").length`), (count) => count === 1, "the bootstrap");
     expect(await storedSettings(panel)).toMatchObject({ themeMode: "light" });
 
-    await panel.executeScript(`api.setSetting("themeMode", "dark")`);
+    await panel.executeScript(`api.setSetting("featureFlags", { compactMode: true })`);
 
-    await until(() => storedSettings(panel), (state) => state?.themeMode === "dark", "the pushed snapshot");
+    await until(() => storedSettings(panel), (state) => state?.featureFlags?.compactMode === true, "the pushed snapshot");
   });
 });

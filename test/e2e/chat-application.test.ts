@@ -6,7 +6,7 @@ import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
-import { prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
+import { openWindowOf, prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
@@ -121,8 +121,9 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     const afterStop = await until(() => stored(conversation), (messages) => messages.at(-1)?.status === "aborted", "the aborted reply");
     expect(afterStop.at(-1)?.role).toBe("assistant");
 
-    // With "shift-enter", Enter breaks the line and Shift+Enter sends.
-    await run(`api.setSetting("sendMessageShortcut", "shift-enter")`);
+    // With "shift-enter" chosen in the settings window, Enter breaks the line and Shift+Enter sends.
+    await run(`api.openSettingsWindow("general")`);
+    await (await openWindowOf(app!, "settings")).executeScript(`api.setSetting("sendMessageShortcut", "shift-enter")`);
     await until(() => run<string>(`JSON.parse(localStorage.getItem("settings-store")).state.sendMessageShortcut`), (value) => value === "shift-enter", "the new send shortcut");
     type("line one");
     press("Enter");

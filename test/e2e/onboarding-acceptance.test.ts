@@ -5,7 +5,7 @@ import type { ShellWindow } from "../../src/main/platform/index.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
-import { startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
+import { openWindowOf, startHostOnChromium, windowOf, type HostRun } from "../support/host-on-chromium.js";
 import { useProviderStandIns, type StandInReply } from "../support/provider-stand-ins.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
@@ -21,18 +21,6 @@ const STDIO_TEST_SERVER = path.resolve("test/support/mcp/stdio-test-server.ts");
 const SECRET = "sk-acceptance-secret-5f3b9c";
 
 const run = <T = unknown>(window: ShellWindow, script: string) => window.executeScript(`(async () => { ${script} })()`) as Promise<T>;
-
-/** The window whose page is that document, if one is open. */
-async function windowOf(app: HostRun, document: string): Promise<ShellWindow | undefined> {
-  for (const window of app.shell.windows.all()) {
-    if (window.isDestroyed()) continue;
-    const pathname = await window.executeScript("location.pathname").catch(() => null);
-    if (pathname === `/${document}.html`) return window;
-  }
-  return undefined;
-}
-
-const openWindowOf = (app: HostRun, document: string) => until(() => windowOf(app, document), Boolean, `the ${document} window`).then((window) => window!);
 
 /** Types into a field as a person would, then leaves it. */
 const type = (window: ShellWindow, selector: string, value: string) =>

@@ -12,4 +12,5 @@ await startApplication({
   bundledChangelogPath: path.join(root, "CHANGELOG.md"),
   iconFolder: path.join(root, "assets"),
   version: "0.0.0-test",
+  isPackaged: false,
 });

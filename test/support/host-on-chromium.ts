@@ -3,10 +3,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import { vi } from "vitest";
-import { FileKeySecretCipher, type ChromiumShell, type ChromiumShellOptions } from "../../src/main/platform/index.js";
+import { FileKeySecretCipher, type ChromiumShell, type ChromiumShellOptions, type ShellWindow } from "../../src/main/platform/index.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { configureSettingsStore, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { waitForProcessesToEnd } from "./chromium-shell.js";
+import { until } from "./until.js";
 
 export interface HostRun {
   shell: ChromiumShell;
@@ -85,4 +86,19 @@ export async function quitHost(run: HostRun, userData: string): Promise<{ code: 
   run.shell.app.quit();
   const code = await run.exited;
   return { code, leftBehind: await waitForProcessesToEnd(userData) };
+}
+
+/** The window whose page is that document ("chat", "settings", "welcome"), if one is open. */
+export async function windowOf(run: HostRun, document: string): Promise<ShellWindow | undefined> {
+  for (const window of run.shell.windows.all()) {
+    if (window.isDestroyed()) continue;
+    const pathname = await window.executeScript("location.pathname").catch(() => null);
+    if (pathname === `/${document}.html`) return window;
+  }
+  return undefined;
+}
+
+/** Waits until a window shows that document. */
+export function openWindowOf(run: HostRun, document: string): Promise<ShellWindow> {
+  return until(() => windowOf(run, document), Boolean, `the ${document} window`).then((window) => window!);
 }

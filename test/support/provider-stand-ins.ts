@@ -15,6 +15,8 @@ export interface StandInReply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Beside the content type, as a redirect's location. */
+  headers?: Record<string, string>;
 }
 
 export type Answer = (request: SeenRequest) => StandInReply | Promise<StandInReply>;
@@ -77,11 +79,11 @@ export function useProviderStandIns(): (answer: Answer) => Promise<ProviderStand
   };
 }
 
-function send(response: http.ServerResponse, { status = 200, json, text }: StandInReply): void {
+function send(response: http.ServerResponse, { status = 200, json, text, headers }: StandInReply): void {
   if (response.destroyed) return;
   const body = json === undefined ? (text ?? "") : JSON.stringify(json);
   const type = json === undefined ? "text/plain" : "application/json";
-  response.writeHead(status, { "Content-Type": type }).end(body);
+  response.writeHead(status, { "Content-Type": type, ...headers }).end(body);
 }
 
 function stop(server: http.Server): Promise<void> {

@@ -124,6 +124,29 @@ describe("clean-up at start", () => {
   });
 });
 
+describe("file modes", () => {
+  const modeOf = (...parts: string[]) => (fs.statSync(path.join(logsDir, ...parts)).mode & 0o777).toString(8);
+
+  it("writes the log folders and files for its user alone", () => {
+    const logger = new FileLogger(logsDir);
+
+    logger.append("INFO", "MCP", ["started"]);
+    logger.flush();
+
+    expect([modeOf(), modeOf("2026-12-25"), modeOf("2026-12-25", "mcp.log")]).toEqual(["700", "700", "600"]);
+  });
+
+  it("makes the logs of an earlier version private at start", async () => {
+    fs.mkdirSync(path.join(logsDir, "2026-12-24"), { recursive: true, mode: 0o755 });
+    fs.writeFileSync(path.join(logsDir, "2026-12-24", "app.log"), "line\n", { mode: 0o644 });
+    fs.chmodSync(logsDir, 0o755);
+
+    new FileLogger(logsDir).start();
+
+    await vi.waitFor(() => expect([modeOf(), modeOf("2026-12-24"), modeOf("2026-12-24", "app.log")]).toEqual(["700", "700", "600"]));
+  });
+});
+
 describe("the facade", () => {
   it("sends console-only calls to the console and never to a file", () => {
     const logger = new FileLogger(logsDir);

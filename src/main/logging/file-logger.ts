@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { getUserDataFolder } from "../store/index.js";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, getUserDataFolder, tightenPrivateTree } from "../store/index.js";
 import { formatDate, formatLogLine, sanitizeChannel, type LogLevel } from "./log-format.js";
 
 export const BUFFER_FLUSH_THRESHOLD = 8192;
@@ -43,6 +43,8 @@ export class FileLogger implements LogSink {
     // The logger must never be what keeps the process running.
     this.timer.unref();
     this.removeOldDayFolders();
+    // Logs of an earlier version may be readable to others; a failure only leaves them as they were.
+    tightenPrivateTree(this.logsDir).catch(() => {});
   }
 
   stop(): void {
@@ -95,8 +97,8 @@ function writeBuffer(buffer: TopicBuffer): void {
   const text = buffer.text;
   buffer.text = "";
   try {
-    fs.mkdirSync(path.dirname(buffer.filePath), { recursive: true });
-    fs.appendFileSync(buffer.filePath, text, "utf8");
+    fs.mkdirSync(path.dirname(buffer.filePath), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    fs.appendFileSync(buffer.filePath, text, { encoding: "utf8", mode: PRIVATE_FILE_MODE });
   } catch {
     // Losing a batch is better than failing whatever was being logged.
   }

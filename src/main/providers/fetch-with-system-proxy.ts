@@ -1,6 +1,9 @@
-import { fetch as undiciFetch } from "undici";
+import dns from "node:dns";
+import { Agent, fetch as undiciFetch } from "undici";
 import { log as hostLog, type Logger } from "../logging/index.js";
 import { ProxyRoutingDispatcher, readProxyRoutes, type ProxyRoutes } from "./proxy-dispatcher.js";
+import { isPublicAddress, refuseWrittenNonPublicHost, type AddressRule } from "./public-addresses/public-address.js";
+import { publicOnlyConnector, type Lookup } from "./public-addresses/public-connector.js";
 import { resolveSystemProxy, type ProxyResolver } from "./proxy-resolver.js";
 import {
   applyProxySnapshot,
@@ -20,6 +23,9 @@ export interface SystemProxyOptions {
   env?: ProxyEnv;
   resolveProxy?: ProxyResolver;
   log?: ProxyLog;
+  /** How `fetchPublic` resolves names and judges the addresses it connects to. */
+  lookup?: Lookup;
+  isPublic?: AddressRule;
 }
 
 /** Keeps the proxy variables and the host's HTTP dispatcher in line with the user's proxy settings. */
@@ -28,13 +34,18 @@ export class SystemProxy {
   readonly #resolveProxy: ProxyResolver;
   readonly #log: ProxyLog;
   readonly #dispatcher = new ProxyRoutingDispatcher();
+  readonly #publicDispatcher: ProxyRoutingDispatcher;
   #pendingSync: Promise<void> | undefined;
   #appliedSignature: string | undefined;
 
-  constructor({ env = process.env, resolveProxy = resolveSystemProxy, log = hostLog }: SystemProxyOptions = {}) {
+  constructor({ env = process.env, resolveProxy = resolveSystemProxy, log = hostLog, lookup = dns.lookup, isPublic = isPublicAddress }: SystemProxyOptions = {}) {
     this.#env = env;
     this.#resolveProxy = resolveProxy;
     this.#log = log;
+    this.#publicDispatcher = new ProxyRoutingDispatcher({
+      direct: new Agent({ connect: publicOnlyConnector(lookup, isPublic) }),
+      checkProxiedOrigin: ({ hostname }) => refuseWrittenNonPublicHost(hostname, isPublic),
+    });
   }
 
   /** Whether requests to hosts outside the no-proxy list currently go through a proxy. */
@@ -70,22 +81,36 @@ export class SystemProxy {
     if (snapshot?.httpProxy || snapshot?.httpsProxy || snapshot?.allProxy) {
       const routes = readProxyRoutes(this.#env);
       this.#dispatcher.useRoutes(routes);
+      this.#publicDispatcher.useRoutes(routes);
       this.#log.info("PROXY", "Proxy in use", describeRoutes(routes, snapshot.managed));
     } else if (this.#dispatcher.proxied) {
       this.#dispatcher.useDirect();
+      this.#publicDispatcher.useDirect();
       this.#log.info("PROXY", "Proxy turned off; requests go direct");
     }
   }
 
   /** Sends the request unchanged once the proxy settings are current; failures are the HTTP client's. */
-  async fetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
-    await this.sync();
-    const [address, options] = toUndiciRequest(input, init);
-    return toGlobalResponse(await undiciFetch(address, { ...options, dispatcher: this.#dispatcher }));
+  fetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+    return this.#send(this.#dispatcher, input, init);
   }
 
-  close(): Promise<void> {
-    return this.#dispatcher.close();
+  /**
+   * The same for addresses a model chose: every connection, redirects included, goes to public
+   * addresses only; any other fails with a `NonPublicAddressError` as the cause.
+   */
+  fetchPublic(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+    return this.#send(this.#publicDispatcher, input, init);
+  }
+
+  async #send(dispatcher: ProxyRoutingDispatcher, input: string | URL | Request, init: RequestInit | undefined): Promise<Response> {
+    await this.sync();
+    const [address, options] = toUndiciRequest(input, init);
+    return toGlobalResponse(await undiciFetch(address, { ...options, dispatcher }));
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.#dispatcher.close(), this.#publicDispatcher.close()]);
   }
 }
 
@@ -115,3 +140,6 @@ export function applyNodeProxyFromSystem(): Promise<void> {
 
 /** The host's one outbound HTTP function; every request follows the explicit or the system proxy. */
 export const fetchWithSystemProxy: typeof globalThis.fetch = (input, init) => getSystemProxy().fetch(input, init);
+
+/** The same, reaching public addresses only: for addresses that come from a model or a page. */
+export const fetchPublicWithSystemProxy: typeof globalThis.fetch = (input, init) => getSystemProxy().fetchPublic(input, init);

@@ -1,6 +1,7 @@
 export {
   SystemProxy,
   applyNodeProxyFromSystem,
+  fetchPublicWithSystemProxy,
   fetchWithSystemProxy,
   getSystemProxy,
   syncNodeProxyFromSystem,
@@ -17,6 +18,8 @@ export {
   type ProxySnapshot,
 } from "./proxy-snapshot.js";
 export { redactAddress, redactAddressesInText } from "./redact-address.js";
+export { NonPublicAddressError, isPublicAddress, nonPublicAddressRefusal, type AddressRule } from "./public-addresses/public-address.js";
+export type { Lookup } from "./public-addresses/public-connector.js";
 export {
   createAIGatewayModelListing,
   createAnthropicModelListing,

@@ -69,14 +69,28 @@ interface InstalledRoutes {
   agents: Dispatcher[];
 }
 
+export interface RoutingOptions {
+  /** Carries the requests that take no proxy. */
+  direct?: Dispatcher;
+  /** Sees the origin of every request before it goes to a proxy; throwing refuses the request. */
+  checkProxiedOrigin?: (origin: URL) => void;
+}
+
 /**
- * The host's one HTTP dispatcher. It picks the route per request origin, at the moment the
- * request is dispatched, so redirects and requests queued across a proxy change both take the
- * route in force; replaced proxy agents are closed gracefully and finish what they carry.
+ * The host's HTTP dispatcher. It picks the route per request origin, at the moment the request
+ * is dispatched, so redirects and requests queued across a proxy change both take the route in
+ * force; replaced proxy agents are closed gracefully and finish what they carry.
  */
 export class ProxyRoutingDispatcher extends Dispatcher {
-  readonly #direct = new Agent();
+  readonly #direct: Dispatcher;
+  readonly #checkProxiedOrigin: (origin: URL) => void;
   #routes: InstalledRoutes | undefined;
+
+  constructor({ direct = new Agent(), checkProxiedOrigin = () => {} }: RoutingOptions = {}) {
+    super();
+    this.#direct = direct;
+    this.#checkProxiedOrigin = checkProxiedOrigin;
+  }
 
   get proxied(): boolean {
     return this.#routes !== undefined;
@@ -117,9 +131,12 @@ export class ProxyRoutingDispatcher extends Dispatcher {
     if (routes === undefined || origin === undefined) return this.#direct;
     const url = new URL(origin);
     if (bypassesProxy(routes.bypass, url)) return this.#direct;
-    return url.protocol === "https:" ? routes.https : routes.http;
+    const proxy = url.protocol === "https:" ? routes.https : routes.http;
+    if (proxy !== this.#direct) this.#checkProxiedOrigin(url);
+    return proxy;
   }
 
+  /** A refusal is thrown: the HTTP client's fetch rejects with it as the cause of its "fetch failed". */
   override dispatch(options: Dispatcher.DispatchOptions, handler: Dispatcher.DispatchHandler): boolean {
     return this.#routeFor(options.origin).dispatch(options, handler);
   }

@@ -5,6 +5,7 @@ import { isBareFileName } from "../../shared/index.js";
 import { LEGACY_FILE_EXTENSIONS, legacyFileExtension } from "./legacy/index.js";
 import { attachmentsFolderOf } from "./migrations/index.js";
 import { copyToNewFile, writeNewFile, writeNewFileSync } from "./new-file.js";
+import { PRIVATE_FOLDER_MODE } from "./private-files.js";
 import { getUserDataFolder } from "./user-data-folder.js";
 
 /** The extension table read backwards, and "jpeg" beside "jpg". */
@@ -53,14 +54,14 @@ export class AttachmentStore {
   }
 
   async saveAttachment(bytes: Uint8Array, mimeType: string): Promise<string> {
-    await fs.promises.mkdir(this.getAttachmentsDir(), { recursive: true });
+    await fs.promises.mkdir(this.getAttachmentsDir(), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const fileName = this.newFileName(mimeType);
     await writeNewFile(this.pathInFolder(fileName), bytes);
     return fileName;
   }
 
   saveAttachmentSync(bytes: Uint8Array, mimeType: string): string {
-    fs.mkdirSync(this.getAttachmentsDir(), { recursive: true });
+    fs.mkdirSync(this.getAttachmentsDir(), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const fileName = this.newFileName(mimeType);
     writeNewFileSync(this.pathInFolder(fileName), bytes);
     return fileName;
@@ -73,7 +74,7 @@ export class AttachmentStore {
   /** Copies on disk, so that a large file never passes through the host's memory. */
   async cloneAttachment(fileName: string, mimeType?: string): Promise<string> {
     const source = this.existingPath(fileName);
-    await fs.promises.mkdir(this.getAttachmentsDir(), { recursive: true });
+    await fs.promises.mkdir(this.getAttachmentsDir(), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const copyName = this.newFileName(mimeType || mimeFromExt(extensionOf(fileName)));
     await copyToNewFile(source, this.pathInFolder(copyName));
     return copyName;

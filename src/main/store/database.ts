@@ -2,7 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { runMigrations } from "./migration-runner.js";
+import { attachmentsFolderOf } from "./migrations/index.js";
 import type { SqliteDatabase } from "./migrations/migration.js";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, tightenPrivateTree } from "./private-files.js";
 import { getUserDataFolder } from "./user-data-folder.js";
 
 export type { SqliteDatabase };
@@ -29,7 +31,7 @@ export function getDatabase(): SqliteDatabase {
 
 /** Opens, configures and migrates the database of a user-data folder; nothing is held on failure. */
 export function openDatabase(userDataPath: string | undefined): SqliteDatabase {
-  if (userDataPath !== undefined) fs.mkdirSync(userDataPath, { recursive: true });
+  if (userDataPath !== undefined) createPrivateDatabaseFile(userDataPath);
   const db = new Database(userDataPath === undefined ? ":memory:" : path.join(userDataPath, DATABASE_FILE_NAME));
   try {
     applyConnectionSettings(db);
@@ -39,6 +41,24 @@ export function openDatabase(userDataPath: string | undefined): SqliteDatabase {
     throw error;
   }
   return db;
+}
+
+/** SQLite gives the write-ahead log and the shared-memory file the mode of the database file. */
+function createPrivateDatabaseFile(userDataPath: string): void {
+  fs.mkdirSync(userDataPath, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  fs.closeSync(fs.openSync(path.join(userDataPath, DATABASE_FILE_NAME), "a", PRIVATE_FILE_MODE));
+}
+
+/**
+ * The database with its companions and backups, and the attachments, made private where an earlier
+ * version left them readable to others.
+ */
+export async function tightenStoredFiles(userDataPath: string): Promise<void> {
+  const names = await fs.promises.readdir(userDataPath).catch(() => []);
+  for (const name of names) {
+    if (name.startsWith(DATABASE_FILE_NAME)) await tightenPrivateTree(path.join(userDataPath, name));
+  }
+  await tightenPrivateTree(attachmentsFolderOf(userDataPath));
 }
 
 /**

@@ -1,4 +1,13 @@
-export { DATABASE_CLOSED_FOR_QUIT, closeDatabase, closeDatabaseForQuit, getDatabase, openDatabase, type SqliteDatabase } from "./database.js";
+export {
+  DATABASE_CLOSED_FOR_QUIT,
+  closeDatabase,
+  closeDatabaseForQuit,
+  getDatabase,
+  openDatabase,
+  tightenStoredFiles,
+  type SqliteDatabase,
+} from "./database.js";
+export { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, tightenPrivateTree } from "./private-files.js";
 export { BACKUP_FAILED_MESSAGE, runMigrations } from "./migration-runner.js";
 export { ATTACHMENTS_FOLDER_NAME, MIGRATIONS, SCHEMA_VERSION, type Migration } from "./migrations/index.js";
 export {

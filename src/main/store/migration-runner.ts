@@ -4,6 +4,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { MIGRATIONS } from "./migrations/index.js";
 import type { Migration, SqliteDatabase } from "./migrations/migration.js";
+import { PRIVATE_FILE_MODE } from "./private-files.js";
 
 export const BACKUP_FAILED_MESSAGE = "Migration aborted: Failed to create database backup.";
 
@@ -136,6 +137,8 @@ function writeBackup(db: SqliteDatabase, backupPath: string): void {
   const temporaryPath = `${backupPath}.${randomBytes(4).toString("hex")}.tmp`;
   const reader = new Database(db.name, { readonly: true, fileMustExist: true });
   try {
+    // VACUUM INTO fills an empty file it is given, keeping its mode; one it makes is readable to all.
+    fs.closeSync(fs.openSync(temporaryPath, "wx", PRIVATE_FILE_MODE));
     reader.pragma(`busy_timeout = ${db.pragma("busy_timeout", { simple: true }) as number}`);
     reader.exec(`VACUUM INTO ${sqlStringLiteral(temporaryPath)}`);
     fs.renameSync(temporaryPath, backupPath);

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import { PRIVATE_FILE_MODE } from "./private-files.js";
 
 /**
  * Files are created under fresh names and never overwrite another file. A write that fails part
@@ -7,7 +8,7 @@ import fs from "node:fs";
  */
 export async function writeNewFile(filePath: string, bytes: Uint8Array): Promise<void> {
   try {
-    await fs.promises.writeFile(filePath, bytes, { flag: "wx" });
+    await fs.promises.writeFile(filePath, bytes, { flag: "wx", mode: PRIVATE_FILE_MODE });
   } catch (error) {
     if (!isNameTaken(error)) await fs.promises.rm(filePath, { force: true });
     throw error;
@@ -16,7 +17,7 @@ export async function writeNewFile(filePath: string, bytes: Uint8Array): Promise
 
 export function writeNewFileSync(filePath: string, bytes: Uint8Array): void {
   try {
-    fs.writeFileSync(filePath, bytes, { flag: "wx" });
+    fs.writeFileSync(filePath, bytes, { flag: "wx", mode: PRIVATE_FILE_MODE });
   } catch (error) {
     if (!isNameTaken(error)) fs.rmSync(filePath, { force: true });
     throw error;
@@ -26,6 +27,8 @@ export function writeNewFileSync(filePath: string, bytes: Uint8Array): void {
 export async function copyToNewFile(source: string, destination: string): Promise<void> {
   try {
     await fs.promises.copyFile(source, destination, fs.constants.COPYFILE_EXCL);
+    // The copy takes the mode of its source, which an earlier version may have left open.
+    await fs.promises.chmod(destination, PRIVATE_FILE_MODE);
   } catch (error) {
     if (!isNameTaken(error)) await fs.promises.rm(destination, { force: true });
     throw error;

@@ -1,12 +1,14 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { asSchema } from "ai";
-import { afterEach, describe, expect, it } from "vitest";
-import { fetchWithSystemProxy } from "../../providers/index.js";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { captureConsole } from "../../../../test/support/console-capture.js";
+import { SystemProxy, fetchWithSystemProxy, isPublicAddress } from "../../providers/index.js";
 import { createFetchUrlTools } from "./fetch-url-tools.js";
 import type { FetchUrlResult } from "./fetch-url.js";
 
 const NOT_DECODABLE = "Response not decodable as text; body omitted.";
+const consoleLines = captureConsole();
 
 const running: http.Server[] = [];
 afterEach(async () => {
@@ -35,8 +37,15 @@ function answer(contentType: string | undefined, body: string | Buffer, status =
   };
 }
 
-// The host's own HTTP client, as in production; loopback addresses never take a proxy.
-const fetchTool = createFetchUrlTools().fetch;
+// The host's client for public addresses, as in production but without a proxy, except that the
+// loopback stand-ins here play public hosts.
+const standInsArePublic = new SystemProxy({
+  env: {},
+  resolveProxy: async () => "DIRECT",
+  isPublic: (address) => address === "127.0.0.1" || isPublicAddress(address),
+});
+afterAll(() => standInsArePublic.close());
+const fetchTool = createFetchUrlTools({ fetch: (input, init) => standInsArePublic.fetchPublic(input, init) }).fetch;
 
 function callFetch(input: { url: string; timeoutMs?: number; maxChars?: number }, abortSignal?: AbortSignal) {
   return fetchTool.execute!(input, { toolCallId: "call-1", messages: [], abortSignal }) as Promise<FetchUrlResult>;
@@ -75,6 +84,20 @@ describe("fetch: what it will request", () => {
       expect(headers).not.toHaveProperty("cookie");
       expect(headers).not.toHaveProperty("authorization");
     }
+  });
+
+  it("refuses an address that is not public with its own error, sending nothing", async () => {
+    let requests = 0;
+    const base = await serve((request, response) => {
+      requests += 1;
+      answer("text/plain", "the router's admin page")(request, response);
+    });
+    const productionTool = createFetchUrlTools().fetch;
+
+    const call = productionTool.execute!({ url: `${base}/admin` }, { toolCallId: "call-1", messages: [] }) as Promise<FetchUrlResult>;
+
+    await expect(call).rejects.toThrow(/^Not a public address: 127\.0\.0\.1$/);
+    expect(requests).toBe(0);
   });
 
   it("never sends credentials written into the address", async () => {
@@ -138,6 +161,28 @@ describe("fetch: turning the response into text", () => {
 
     expect(result).toMatchObject({ body: "<svg/>", truncated: false });
     expect(result).not.toHaveProperty("note");
+  });
+});
+
+describe("fetch: pages the converter cannot finish", () => {
+  // About 400 KB each, what the default limit reads: the converter needs from many seconds to minutes
+  // for each, all the while on the host's thread if it ran there.
+  const TIME_LIMIT_MS = 1_000;
+  const tool = createFetchUrlTools({ fetch: (input, init) => standInsArePublic.fetchPublic(input, init), conversion: { timeLimitMs: TIME_LIMIT_MS } }).fetch;
+
+  it.each([
+    { page: "nested divisions", html: "<div>".repeat(80_000) },
+    { page: "unclosed bold runs", html: "<b>x".repeat(100_000) },
+    { page: "nested lists", html: "<ul><li>".repeat(50_000) },
+    { page: "nested tables", html: "<table><tr><td>".repeat(26_000) },
+    { page: "nested blockquotes", html: "<blockquote>".repeat(33_000) },
+  ])("returns $page as received once the time limit has passed", async ({ html }) => {
+    const url = await serve(answer("text/html", html));
+
+    const result = (await tool.execute!({ url }, { toolCallId: "call-1", messages: [] })) as FetchUrlResult;
+
+    expect(result).toMatchObject({ ok: true, truncated: true, body: html.slice(0, 100_000) });
+    expect(consoleLines.warn.join("\n")).toContain("HTML conversion did not finish");
   });
 });
 

@@ -1,11 +1,13 @@
 import { tool } from "ai";
 import { z } from "zod";
-import { fetchWithSystemProxy } from "../../providers/index.js";
+import { fetchPublicWithSystemProxy } from "../../providers/index.js";
 import { MAX_CHARS_BOUNDS, TIMEOUT_BOUNDS, fetchUrl } from "./fetch-url.js";
+import type { ConversionOptions } from "./html-to-markdown.js";
 import { FETCH_URL_TOOL_NAME } from "./tool-names.js";
 
 export interface FetchUrlToolsDeps {
   fetch?: typeof globalThis.fetch;
+  conversion?: ConversionOptions;
 }
 
 const inputSchema = z.object({
@@ -38,13 +40,13 @@ const outputSchema = z.object({
 });
 
 /** The tools of the built-in web-fetch server. */
-export function createFetchUrlTools({ fetch = fetchWithSystemProxy }: FetchUrlToolsDeps = {}) {
+export function createFetchUrlTools({ fetch = fetchPublicWithSystemProxy, conversion }: FetchUrlToolsDeps = {}) {
   return {
     [FETCH_URL_TOOL_NAME]: tool({
       description: "Fetch a public HTTP(S) URL (GET) and return the response as text. Large responses are truncated.",
       inputSchema,
       outputSchema,
-      execute: (input, { abortSignal }) => fetchUrl(input, abortSignal, fetch),
+      execute: (input, { abortSignal }) => fetchUrl(input, abortSignal, fetch, conversion),
     }),
   };
 }

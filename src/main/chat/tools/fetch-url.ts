@@ -1,6 +1,8 @@
+import { log } from "../../logging/index.js";
+import { nonPublicAddressRefusal } from "../../providers/index.js";
 import { clampInteger } from "./clamp-integer.js";
 import { holdsNulByte, isBinaryContentType } from "./binary-content.js";
-import { htmlToMarkdown } from "./html-to-markdown.js";
+import { htmlToMarkdown, type ConversionOptions } from "./html-to-markdown.js";
 import { readBodyPrefix, type BodyPrefix } from "./read-body-prefix.js";
 
 const HTTP_ONLY_ERROR = "Only http(s) URLs are allowed";
@@ -46,6 +48,7 @@ export async function fetchUrl(
   input: FetchUrlInput,
   runSignal: AbortSignal | undefined,
   fetch: typeof globalThis.fetch,
+  conversion: ConversionOptions = {},
 ): Promise<FetchUrlResult> {
   if (!/^https?:\/\//i.test(input.url)) throw new Error(HTTP_ONLY_ERROR);
   const timeoutMs = clampInteger(input.timeoutMs, DEFAULT_TIMEOUT_MS, TIMEOUT_BOUNDS.min, TIMEOUT_BOUNDS.max);
@@ -55,8 +58,9 @@ export async function fetchUrl(
   try {
     received = await receive(input.url, signal, maxChars * BODY_BYTES_PER_CHAR, fetch);
   } catch (error) {
-    // The run's abort is the user's doing; any other failure, the time-out too, is shown as it is.
-    throw runSignal?.aborted ? new Error(CANCELLED_BY_USER_ERROR) : error;
+    // The run's abort is the user's doing; any other failure, the time-out too, is shown as it is,
+    // but a refused address by its own text rather than the HTTP client's "fetch failed".
+    throw runSignal?.aborted ? new Error(CANCELLED_BY_USER_ERROR) : (nonPublicAddressRefusal(error) ?? error);
   }
   const { response, contentType, prefix } = received;
   const { ok, status, statusText } = response;
@@ -64,7 +68,7 @@ export async function fetchUrl(
   if (prefix === null || holdsNulByte(prefix.bytes)) {
     return { ...head, truncated: false, body: "", note: NOT_DECODABLE_NOTE };
   }
-  const text = await toText(prefix, contentType);
+  const text = await toText(prefix, contentType, conversion);
   return { ...head, truncated: prefix.truncated || text.length > maxChars, body: text.slice(0, maxChars) };
 }
 
@@ -84,8 +88,13 @@ async function receive(
   return { response, contentType, prefix: await readBodyPrefix(response.body, maxBytes) };
 }
 
-async function toText(prefix: BodyPrefix, contentType: string | null): Promise<string> {
+async function toText(prefix: BodyPrefix, contentType: string | null, conversion: ConversionOptions): Promise<string> {
   // Streaming mode holds back a character cut in half by the size cap instead of showing U+FFFD.
   const raw = new TextDecoder().decode(prefix.bytes, { stream: prefix.truncated });
-  return contentType?.toLowerCase().includes("text/html") ? htmlToMarkdown(raw) : raw;
+  if (!contentType?.toLowerCase().includes("text/html")) return raw;
+  const markdown = await htmlToMarkdown(raw, conversion);
+  if (markdown !== undefined) return markdown;
+  // The model reads markup too; a page the converter cannot finish is given as it came.
+  log.warn("FETCH_TOOL", `HTML conversion did not finish; the page's ${raw.length} characters are returned as received`);
+  return raw;
 }

@@ -3,7 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
 import { isAppPageUrl, pageUrl, resolvePageFile } from "./app-origin.js";
-import { parseByteRange } from "./byte-range.js";
+import { parseByteRange, planAnswer } from "./byte-range.js";
 
 const makeTempFolder = useTempFolder();
 
@@ -62,5 +62,20 @@ describe("byte ranges", () => {
     ["items=0-1", undefined],
   ])("of a 10-byte file: %s gives %j", (header, expected) => {
     expect(parseByteRange(header, 10)).toEqual(expected);
+  });
+});
+
+describe("answers of bounded size", () => {
+  const sizes = { sliceBytes: 4, wholeBytes: 10 };
+  it.each([
+    { file: 10, header: undefined, answer: { status: 200, start: 0, end: 9 } },
+    { file: 11, header: undefined, answer: { status: 206, start: 0, end: 3 } },
+    { file: 11, header: "bytes=2-", answer: { status: 206, start: 2, end: 5 } },
+    { file: 11, header: "bytes=2-3", answer: { status: 206, start: 2, end: 3 } },
+    { file: 11, header: "bytes=-2", answer: { status: 206, start: 9, end: 10 } },
+    { file: 11, header: "bytes=11-", answer: { status: 416 } },
+    { file: 0, header: undefined, answer: { status: 200, start: 0, end: -1 } },
+  ])("of a $file-byte file, asked $header: $answer", ({ file, header, answer }) => {
+    expect(planAnswer(header, file, sizes)).toEqual(answer);
   });
 });

@@ -49,3 +49,10 @@ export function sniffContentType(head: Buffer, filePath: string): string {
   if (text.startsWith("%PDF-")) return "application/pdf";
   return contentTypeByExtension(filePath);
 }
+
+/** Pictures, sound and video: a page shows them, and they run no script. SVG and other XML can. */
+export function isInertMediaType(contentType: string): boolean {
+  const type = contentType.split(";", 1)[0]!.trim().toLowerCase();
+  if (type.endsWith("+xml")) return false;
+  return type.startsWith("image/") || type.startsWith("audio/") || type.startsWith("video/");
+}

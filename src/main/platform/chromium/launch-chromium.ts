@@ -69,6 +69,9 @@ export function chromiumLaunchOptions(options: ChromiumLaunch): { profileFolder:
       viewport: null,
       // Service workers would answer requests past the routes that serve the application.
       serviceWorkers: "block",
+      // Nothing of the application downloads through its windows; an attachment a page frames, which
+      // is answered as a download, is dropped rather than copied to a temporary folder.
+      acceptDownloads: false,
       env: options.env,
       handleSIGINT: false,
       handleSIGTERM: false,

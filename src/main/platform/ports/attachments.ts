@@ -5,8 +5,10 @@ export type AttachmentHandler = (url: string) => AttachmentAnswer;
 
 export interface ShellProtocols {
   /**
-   * Serves "attachment://files/…" to every page: the file is streamed with a content type from its
-   * content, its length and byte ranges. False when a handler is already installed.
+   * Serves "attachment://files/…" to every page with a content type from the file's content, its
+   * length and byte ranges, in answers of bounded size: a large file is read in ranges. Only a
+   * regular file is served (no link, pipe, device or socket), and never as a document that could
+   * run script at the application's origin. False when a handler is already installed.
    */
   handleAttachments(handler: AttachmentHandler): boolean;
 }

@@ -9,12 +9,12 @@ import type { ImageModelV3, LanguageModelV3 } from "@ai-sdk/provider";
 import { createOpenRouter } from "@openrouter/ai-sdk-provider";
 import { createOllama } from "ollama-ai-provider-v2";
 import { APP_NAME_ASCII, HOMEPAGE_URL, PROVIDER_REGISTRY, type ModelProvider } from "../../../shared/index.js";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 import type { ModelConfig } from "../model-config.js";
 
 type Fetch = typeof globalThis.fetch;
 
-/** `fetch` is the call's own HTTP function: the system proxy's, watched as the caller asks. */
+/** `fetch` is the call's own HTTP function: the host's, watched as the caller asks. */
 export type LanguageModelFactory = (config: ModelConfig, fetch: Fetch) => LanguageModelV3;
 export type ImageModelFactory = (config: ModelConfig) => ImageModelV3;
 
@@ -82,5 +82,5 @@ export const LANGUAGE_MODEL_FACTORIES: Readonly<Record<ModelProvider, LanguageMo
 };
 
 export const IMAGE_MODEL_FACTORIES: Readonly<Partial<Record<ModelProvider, ImageModelFactory>>> = {
-  AIGateway: (config) => createGateway(config, fetchWithSystemProxy).imageModel(config.model),
+  AIGateway: (config) => createGateway(config, fetchWithinOrigin).imageModel(config.model),
 };

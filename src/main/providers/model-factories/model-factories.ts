@@ -1,6 +1,6 @@
 import type { ImageModelV3, LanguageModelV3 } from "@ai-sdk/provider";
 import { extractJsonMiddleware, extractReasoningMiddleware, wrapLanguageModel } from "ai";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 import { MAIN_PROVIDER_REGISTRY } from "../main-provider-registry.js";
 import type { ModelConfig } from "../model-config.js";
 import { observeModelCalls, type ModelCallObserver } from "./model-call-observer.js";
@@ -13,7 +13,7 @@ export interface LanguageModelOptions {
 
 /** Local models write their reasoning between think tags in the text itself. */
 export function getLanguageModel(config: ModelConfig, { observer }: LanguageModelOptions = {}): LanguageModelV3 {
-  const guarded = guardStreamingReplies(fetchWithSystemProxy);
+  const guarded = guardStreamingReplies(fetchWithinOrigin);
   const fetch = observer === undefined ? guarded : observeModelCalls(guarded, observer);
   const model = MAIN_PROVIDER_REGISTRY[config.provider].createLanguageModel(config, fetch);
   if (config.provider !== "Ollama") return model;

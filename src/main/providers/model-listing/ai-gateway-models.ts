@@ -1,6 +1,6 @@
 import { GatewayAuthenticationError, createGateway, type GatewayModelEntry } from "@ai-sdk/gateway";
 import { PROVIDER_REGISTRY, createModelGlobalID, type ModelDetail } from "../../../shared/index.js";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 import { withDeadline } from "../request-deadline.js";
 import { withAbortSignal } from "./abort-signal-fetch.js";
 import { concealSecret } from "./conceal-secret.js";
@@ -12,7 +12,7 @@ const { label } = PROVIDER_REGISTRY.AIGateway;
 /** Without `baseURL` the gateway client's own address is used. */
 export function createAIGatewayModelListing({
   baseURL,
-  fetch = fetchWithSystemProxy,
+  fetch = fetchWithinOrigin,
   now = Date.now,
 }: ModelListingOptions = {}): FetchModels {
   return async (apiKey) => {

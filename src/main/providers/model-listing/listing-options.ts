@@ -1,5 +1,5 @@
 import { PROVIDER_REGISTRY, type ModelDetail, type ModelProvider } from "../../../shared/index.js";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 
 export type Fetch = typeof globalThis.fetch;
 
@@ -25,7 +25,7 @@ export function resolveListingOptions(provider: ModelProvider, options: ModelLis
   if (!baseURL) throw new Error(`${PROVIDER_REGISTRY[provider].label} has no API base address`);
   return {
     baseURL: baseURL.replace(/\/+$/, ""),
-    fetch: options.fetch ?? fetchWithSystemProxy,
+    fetch: options.fetch ?? fetchWithinOrigin,
     now: options.now ?? Date.now,
   };
 }

@@ -1,6 +1,6 @@
 import { Ollama } from "ollama";
 import { createModelGlobalID, type ModelDetail, type PlainRecord } from "../../../shared/index.js";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 import { withDeadline } from "../request-deadline.js";
 import { withAbortSignal } from "./abort-signal-fetch.js";
 import { readDate, readEntries, readEpochSeconds, readModelId, readNumber } from "./entry-fields.js";
@@ -18,7 +18,7 @@ export interface OllamaDiscoveryOptions {
  * discovery runs share its answer instead of asking the server again.
  */
 export function createOllamaModelDiscovery({
-  fetch = fetchWithSystemProxy,
+  fetch = fetchWithinOrigin,
   timeoutMs = 10_000,
   host,
 }: OllamaDiscoveryOptions = {}): () => Promise<ModelDetail[]> {

@@ -15,7 +15,7 @@ import {
 } from "../../../shared/index.js";
 import { log as hostLog } from "../../logging/index.js";
 import { getSetting, setSetting } from "../../store/index.js";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 import { MAIN_PROVIDER_REGISTRY } from "../main-provider-registry.js";
 import type { ModelConfig } from "../model-config.js";
 import { ensureOpenAICodexRequestAuth, type OpenAICodexRequestAuth } from "../openai-codex/index.js";
@@ -75,7 +75,7 @@ export class ModelRegistry {
   constructor({
     settings = { getSetting, setSetting },
     providers = MAIN_PROVIDER_REGISTRY,
-    fetch = fetchWithSystemProxy,
+    fetch = fetchWithinOrigin,
     ensureOpenAICodexRequestAuth: ensureCodexAuth = ensureOpenAICodexRequestAuth,
     log = hostLog,
     broadcast = broadcastModels,

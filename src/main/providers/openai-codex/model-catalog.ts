@@ -1,5 +1,5 @@
 import { PROVIDER_REGISTRY, type ModelDetail } from "../../../shared/index.js";
-import { fetchWithSystemProxy } from "../fetch-with-system-proxy.js";
+import { fetchWithinOrigin } from "../same-origin-redirects.js";
 import { readProviderError } from "../provider-error.js";
 import { withDeadline } from "../request-deadline.js";
 import { buildOpenAICodexBackendUrl } from "./backend-url.js";
@@ -18,7 +18,7 @@ export interface OpenAICodexCatalogDeps {
 /** The catalog of the signed-in account; it fails with the sign-in's error when there is none. */
 export async function fetchOpenAICodexModels({
   baseURL = codexBaseURL(),
-  fetch = fetchWithSystemProxy,
+  fetch = fetchWithinOrigin,
   requestAuth = ensureOpenAICodexRequestAuth,
 }: OpenAICodexCatalogDeps = {}): Promise<ModelDetail[]> {
   const { accessToken, headers } = await requestAuth();

@@ -2,6 +2,7 @@ import { BridgeRequestChannel } from "../../../shared/index.js";
 import { getModelRegistry } from "../../providers/index.js";
 import { getSetting, setSetting } from "../../store/index.js";
 import type { HandlerContext } from "./handler-context.js";
+import { settingWriteRule } from "./setting-writers.js";
 import { buildSettingsSnapshot } from "./settings-snapshot.js";
 import { applyAppIconSetting } from "../menus/index.js";
 import { themeSourceOf } from "../theme-source.js";
@@ -14,11 +15,13 @@ export interface SettingSideEffects {
   menuBar: { setHidden(hidden: boolean): void };
 }
 
-export function registerSettingsHandlers({ registrar, shell, pushSettingsSnapshot }: HandlerContext, effects: SettingSideEffects): void {
+export function registerSettingsHandlers({ registrar, shell, windows, pushSettingsSnapshot }: HandlerContext, effects: SettingSideEffects): void {
+  const mayWrite = settingWriteRule(windows);
   registrar.request(BridgeRequestChannel.GET_SETTING, (_sender, key) => getSetting(String(key)));
   registrar.request(BridgeRequestChannel.SETTINGS_GET_ALL, () => buildSettingsSnapshot());
   registrar.request(BridgeRequestChannel.APP_BOOTSTRAP, () => ({ settings: buildSettingsSnapshot(), models: getModelRegistry().getPayload() }));
-  registrar.request(BridgeRequestChannel.SET_SETTING, (_sender, key, value) => {
+  registrar.request(BridgeRequestChannel.SET_SETTING, (sender, key, value) => {
+    if (!mayWrite(sender, String(key))) return;
     if (key === "agents") {
       effects.replaceAgents(value);
       return;

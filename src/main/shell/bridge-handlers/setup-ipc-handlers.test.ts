@@ -246,10 +246,12 @@ describe("a sender that is not one of the application's pages", () => {
   });
 });
 
-describe("requests that change tool servers and endpoints", () => {
+describe("requests that change tool servers, endpoints and what starts", () => {
   const server = { id: "srv", name: "Tool server", transport: { type: "stdio", command: "node", args: ["-e", ""] }, enabled: false };
   const cases: [string, unknown[], string][] = [
     [BridgeRequestChannel.MCP_UPSERT_CONFIG, [server], "settings"],
+    [BridgeRequestChannel.SET_SETTING, ["mcpServers", [server]], "settings"],
+    [BridgeRequestChannel.SET_AUTO_LAUNCH, [true], "settings"],
     [BridgeRequestChannel.MCP_TOGGLE_ENABLED, ["__builtin_manage_agents__", false], "settings"],
     [BridgeRequestChannel.MCP_REMOVE_CONFIG, ["srv"], "settings"],
     [BridgeRequestChannel.OPENAI_COMPATIBLE_CREATE, [], "settings and welcome"],
@@ -326,14 +328,14 @@ describe("set-setting", () => {
 
   it("stores the window tint without pushing a snapshot", async () => {
     const before = snapshotPushes();
-    await harness.shell.bridge.invoke(harness.panel, BridgeRequestChannel.SET_SETTING, "windowTint", "#ff0000");
+    await harness.shell.bridge.invoke(harness.settingsWindow(), BridgeRequestChannel.SET_SETTING, "windowTint", "#ff0000");
     expect(getSetting("windowTint")).toBe("#ff0000");
     expect(snapshotPushes()).toBe(before);
   });
 
   it("reads a Dock icon value that is not a boolean as shown, and pushes", async () => {
     const before = snapshotPushes();
-    await harness.shell.bridge.invoke(harness.panel, BridgeRequestChannel.SET_SETTING, "hideDockIcon", "yes");
+    await harness.shell.bridge.invoke(harness.settingsWindow(), BridgeRequestChannel.SET_SETTING, "hideDockIcon", "yes");
     expect(getAllSettings().hideDockIcon).toBe(false);
     expect(snapshotPushes()).toBe(before + 1);
   });

@@ -6,7 +6,7 @@ import { setWindowBroadcaster } from "../../chat/window-broadcast.js";
 import { flushStartupSummary, getFileLogger, log, startupMark } from "../../logging/index.js";
 import { FileKeySecretCipher, type Shell } from "../../platform/index.js";
 import { configureOpenAICodexAuth, getModelRegistry, getOpenAICodexStatus, setModelBroadcaster, setProxyResolver } from "../../providers/index.js";
-import { closeDatabaseForQuit, configureSettingsStore, getDatabase, getSetting } from "../../store/index.js";
+import { closeDatabaseForQuit, configureSettingsStore, getDatabase, getSetting, tightenStoredFiles } from "../../store/index.js";
 import { appEvents } from "../app-events.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
 import { resolveAttachmentRequest } from "../attachment-protocol.js";
@@ -45,6 +45,7 @@ function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks }:
   getDatabase();
   startupMark("db-prewarmed");
   endInterruptedReplies();
+  tightenStoredFiles(build.userDataFolder).catch((error: unknown) => log.warn("STARTUP", "Could not make the stored files private:", error));
   syncDockIconVisibilityFromSettings(shell);
   const managers = createAppManagers(shell, build);
   startupMark("managers-created");

@@ -14,6 +14,8 @@ export interface ApplicationFiles {
   bundledChangelogPath: string;
   iconFolder: string;
   version: string;
+  /** Installed as a package, not run from a checkout (`npm start`): only then is the link scheme claimed. */
+  isPackaged: boolean;
 }
 
 const INTERRUPTED_EXIT_CODE = 130;
@@ -39,7 +41,7 @@ export function runApplication(files: ApplicationFiles, searchPathFixed: Promise
   startHost(shell, {
     version: files.version,
     isDevelopment,
-    isPackaged: !isDevelopment,
+    isPackaged: files.isPackaged && !isDevelopment,
     userDataFolder,
     bundledChangelogPath: files.bundledChangelogPath,
     iconFolder: files.iconFolder,

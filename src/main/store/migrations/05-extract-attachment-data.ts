@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import {
   isLegacyRecord,
   isNonEmptyText,
@@ -7,7 +6,7 @@ import {
   writeNewFile,
 } from "../legacy/index.js";
 import type { Migration } from "./migration.js";
-import { attachmentsFolderOf, parseJsonList } from "./inline-files.js";
+import { makeAttachmentsFolder, parseJsonList } from "./inline-files.js";
 
 const INLINE_DATA_URL = /^data:([^;]+);base64,([^\r\n]+)$/;
 
@@ -19,8 +18,7 @@ export const extractAttachmentData: Migration = {
       console.log("[DB Migration v5] Skipping attachment extraction (no userData path)");
       return;
     }
-    const folder = attachmentsFolderOf(userDataPath);
-    fs.mkdirSync(folder, { recursive: true });
+    const folder = makeAttachmentsFolder(userDataPath);
 
     const rows = db.prepare("SELECT id, attachments FROM messages WHERE attachments IS NOT NULL").all() as {
       id: number;

@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import {
   isLegacyRecord,
   isNonEmptyText,
@@ -7,7 +6,7 @@ import {
   writeNewFile,
 } from "../legacy/index.js";
 import type { Migration } from "./migration.js";
-import { attachmentsFolderOf, parseJsonList } from "./inline-files.js";
+import { makeAttachmentsFolder, parseJsonList } from "./inline-files.js";
 
 export const extractStepFiles: Migration = {
   version: 6,
@@ -17,8 +16,7 @@ export const extractStepFiles: Migration = {
       console.log("[DB Migration v6] Skipping response_steps file extraction (no userData path)");
       return;
     }
-    const folder = attachmentsFolderOf(userDataPath);
-    fs.mkdirSync(folder, { recursive: true });
+    const folder = makeAttachmentsFolder(userDataPath);
 
     const rows = db
       .prepare("SELECT id, response_steps FROM messages WHERE role = 'assistant' AND response_steps IS NOT NULL")

@@ -1,7 +1,6 @@
-import fs from "node:fs";
 import { backfillCanonicalAssistantOutput } from "../legacy/index.js";
 import type { Migration } from "./migration.js";
-import { attachmentsFolderOf } from "./inline-files.js";
+import { attachmentsFolderOf, makeAttachmentsFolder } from "./inline-files.js";
 
 export const assistantOutput: Migration = {
   version: 11,
@@ -9,9 +8,9 @@ export const assistantOutput: Migration = {
   up(db, { userDataPath }) {
     db.exec("ALTER TABLE messages ADD COLUMN assistant_output JSONB");
     const folder = userDataPath === undefined ? undefined : attachmentsFolderOf(userDataPath);
-    if (folder !== undefined) {
+    if (userDataPath !== undefined) {
       try {
-        fs.mkdirSync(folder, { recursive: true });
+        makeAttachmentsFolder(userDataPath);
       } catch {
         // The file writes of the backfill then fail, and their rows are converted when read.
       }
