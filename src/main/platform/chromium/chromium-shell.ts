@@ -19,7 +19,7 @@ import type { Shell } from "../shell.js";
 import { InProcessDock, InProcessMenus } from "../standins/in-process-menus.js";
 import { InProcessShortcutRegistry } from "../standins/shortcut-registry.js";
 import { GenericFeedUpdateClient, updateServerUrlFrom } from "../updates/index.js";
-import { APP_ORIGIN, isAppOrigin } from "./app-origin.js";
+import { APP_ORIGIN, isAppOrigin, isAppPageUrl } from "./app-origin.js";
 import { ChromiumBridge } from "./chromium-bridge.js";
 import type { ChromiumWindow } from "./chromium-window.js";
 import { ChromiumWindows } from "./chromium-windows.js";
@@ -123,7 +123,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
             pagesFolder: options.pagesFolder,
             attachmentHandler: () => attachmentHandler,
             isWindowPage: (page) => windows.forPage(page) !== undefined,
-            onNewWindowRequest: openNewWindowRequest,
           }),
       ),
       // Every other permission of the application's pages (camera, microphone, location, notifications) is refused.
@@ -145,6 +144,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       claims: new PageClaims(started),
       menus,
       themeSource: () => themeSource,
+      isAppPage: (url) => isAppPageUrl(options.pagesFolder, url),
+      onWindowOpen: openNewWindowRequest,
     });
     started.on("close", () => {
       for (const window of windows.all()) window.destroy();
@@ -152,9 +153,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
   }
 
-  function openNewWindowRequest(url: string): void {
+  /** A page can have the system browser open a web address only when the person asked for it (a click, a key). */
+  function openNewWindowRequest(url: string, userGesture: boolean): void {
     const { protocol } = new URL(url);
     if ((protocol !== "http:" && protocol !== "https:") || isAppOrigin(url)) return;
+    if (!userGesture) {
+      log.warn("WINDOW", `Refused a new window for ${redact(url)} that no input of the person asked for`);
+      return;
+    }
     log.info("WINDOW", `Opening ${redact(url)} in the system browser`);
     external.open(url).catch((error: unknown) => log.warn("WINDOW", "Could not open the system browser:", error));
   }

@@ -24,6 +24,10 @@ export interface ChromiumWindowRuntime {
   opener: WindowOpener;
   menus: InProcessMenus;
   themeSource(): ThemeSource;
+  /** One of the application's own pages, the only documents a window may show. */
+  isAppPage(url: string): boolean;
+  /** The window's page asked for a new window; `userGesture` says whether the person's input started it. */
+  onWindowOpen(url: string, userGesture: boolean): void;
   onPageClaimed(page: Page, window: ChromiumWindow): void;
 }
 
@@ -96,6 +100,7 @@ export class ChromiumWindow extends ModelWindow {
   loadPage(address: PageAddress): Promise<void> {
     const url = pageUrl(address);
     return this.step(async (target) => {
+      if (!this.runtime.isAppPage(url)) throw new Error(`The page "${address.page}" could not be loaded (no such page)`);
       this.lastAppUrl = url;
       const response = await target.page.goto(url);
       if (!response?.ok()) throw new Error(`The page "${address.page}" could not be loaded (status ${response?.status() ?? "none"})`);
@@ -171,6 +176,8 @@ export class ChromiumWindow extends ModelWindow {
     this.runtime.onPageClaimed(page, this);
     this.watch(page);
     const session = await context.newCDPSession(page);
+    session.on("Page.windowOpen", ({ url, userGesture }) => this.runtime.onWindowOpen(url, userGesture));
+    await session.send("Page.enable");
     const { targetInfo } = await session.send("Target.getTargetInfo");
     const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId });
     if (minimized) await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
@@ -194,16 +201,17 @@ export class ChromiumWindow extends ModelWindow {
       }
     });
     page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) this.keepOnAppOrigin(page, frame.url());
+      if (frame === page.mainFrame()) this.keepOnAppPage(page, frame.url());
     });
   }
 
   /**
-   * Requests leaving the origin are refused before they start; "about:blank" and "blob:" addresses
-   * load without a request, so the only answer left is to take the window back at once.
+   * Requests for anything but the application's pages are refused before they start; "about:blank"
+   * and "blob:" addresses (a blob of the application's own origin too) load without a request, so
+   * the only answer left is to take the window back at once.
    */
-  private keepOnAppOrigin(page: Page, url: string): void {
-    if (isAppOrigin(url) || this.lastAppUrl === undefined) return;
+  private keepOnAppPage(page: Page, url: string): void {
+    if (this.runtime.isAppPage(url) || this.lastAppUrl === undefined) return;
     log.warn("WINDOW", `Window ${this.id} left the application for ${redact(url)}; loading its page again`);
     void page.goto(this.lastAppUrl).catch(() => {});
   }
