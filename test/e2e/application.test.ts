@@ -135,7 +135,7 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
       const code = await app.exited;
 
       expect(code, app.output()).toBe(0);
-      expect(logText(app.userData, "platform")).toMatch(/global shortcuts through key grabs on the X display/);
+      expect(logText(app.userData, "platform")).toMatch(/global shortcuts and windows through key grabs and window properties on the X display/);
       expect(logText(app.userData, "shutdown")).toMatch(/Closing window for shutdown: welcome[\s\S]*will-quit reached/);
       expect(await waitForProcessesToEnd(app.userData)).toEqual([]);
     } finally {

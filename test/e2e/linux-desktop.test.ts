@@ -182,7 +182,7 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
       return found.length > 0 && found;
     }, "the desktop's log line");
     expect(lines, output).toHaveLength(1);
-    expect(lines[0]).toMatch(/global shortcuts through key grabs on the X display .*tray icon through .*notifications through org\.freedesktop\.Notifications/);
+    expect(lines[0]).toMatch(/global shortcuts and windows through key grabs and window properties on the X display .*tray icon through .*notifications through org\.freedesktop\.Notifications/);
   }, 30_000);
 
   it("refuses the agent hotkey another program holds", () => {

@@ -10,6 +10,7 @@ import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
 import { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
 import { XdgOpener } from "../linux/xdg-open.js";
+import { BROWSER_WM_CLASS, type X11Icon } from "../linux/x11-window-protocol.js";
 import { registerXdgUrlScheme } from "../linux/xdg-url-scheme.js";
 import { AppLifecycle } from "../model/app-lifecycle.js";
 import type { AttachmentHandler } from "../ports/attachments.js";
@@ -23,6 +24,8 @@ import { APP_ORIGIN, isAppOrigin, isAppPageUrl } from "./app-origin.js";
 import { ChromiumBridge } from "./chromium-bridge.js";
 import type { ChromiumWindow } from "./chromium-window.js";
 import { ChromiumWindows } from "./chromium-windows.js";
+import { desktopLook, iconsOf } from "./desktop-look.js";
+import { KeptWindowBounds } from "./kept-window-bounds.js";
 import { launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
 import { bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
@@ -36,6 +39,8 @@ export interface ChromiumShellOptions {
   pagesFolder: string;
   /** The bridge bundle (one script), run in every page of the application before the page's own. */
   bridgeScript: string;
+  /** The application's icon (PNG): the windows' icon on the desktop. */
+  iconFile?: string;
   /** Used when no "chromium" is on the search path. */
   chromiumPath?: string;
   /** Fixed here rather than derived from the name (tests keep their own). */
@@ -70,11 +75,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   // The stand-ins serve until start-up has looked at the desktop, and afterwards wherever it offers nothing.
   let desktop: LinuxDesktop | undefined;
 
+  const keptBounds = new KeptWindowBounds(() => app.getUserDataFolder());
   const windows = new ChromiumWindows(
     () => app.noteAllWindowsClosed(),
     // The page Chromium opens at start serves until the first window exists; headed it would be an empty window.
     () => void initialPage?.close().catch(() => {}),
+    keptBounds,
   );
+  let icons: X11Icon[] | undefined;
+  const identity = { title: APP_NAME, wmClass: [APP_NAME_ASCII.toLowerCase(), BROWSER_WM_CLASS] as const };
   const bridge = new ChromiumBridge(windows, options.pagesFolder);
   const external = new XdgOpener();
   const menus = new InProcessMenus((role: MenuRole, windowId) => {
@@ -91,14 +100,19 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const xdgData = env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
 
   async function launch(): Promise<void> {
-    // Neither waits for the other: the desktop's parts are first used once the application is ready.
-    // Both are kept before a failure of either is thrown, so that quitting closes what did start.
+    // Chromium starts once the X display's window layer watches for its windows, which it takes in
+    // before they are mapped; the session bus connects while Chromium starts. Both are kept before a
+    // failure of either is thrown, so that quitting closes what did start.
+    let displayConnected: () => void = () => {};
+    const displayWatching = new Promise<void>((resolve) => (displayConnected = resolve));
     const [connected, launched] = await Promise.allSettled([
-      // Loaded here, not with the shell: the session bus client and the key grabs load while Chromium starts.
-      import("../linux/linux-desktop.js").then(({ connectLinuxDesktop }) =>
-        connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns }),
-      ),
-      launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env }),
+      // Loaded here, not with the shell: the session bus client and the X connection load while Chromium starts.
+      import("../linux/linux-desktop.js")
+        .then(({ connectLinuxDesktop }) =>
+          connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns, onDisplayConnected: displayConnected }),
+        )
+        .finally(displayConnected),
+      (env.DISPLAY ? displayWatching : Promise.resolve()).then(() => launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env })),
     ]);
     if (connected.status === "fulfilled") desktop = connected.value;
     if (launched.status === "fulfilled") context = launched.value;
@@ -146,10 +160,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       themeSource: () => themeSource,
       isAppPage: (url) => isAppPageUrl(options.pagesFolder, url),
       onWindowOpen: openNewWindowRequest,
+      desktop: headless ? undefined : desktop?.windows,
+      lookOf: (windowOptions) => desktopLook(windowOptions, identity, (icons ??= iconsOf(options.iconFile))),
     });
     started.on("close", () => {
       for (const window of windows.all()) window.destroy();
-      if (!shuttingDown) log.error("WINDOW", "Chromium ended while the application was running");
+      if (shuttingDown) return;
+      // Closing windows never ends the application; a browser that is gone does.
+      log.error("WINDOW", "Chromium ended while the application was running");
+      app.quit();
     });
   }
 
@@ -167,6 +186,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   async function shutDown(): Promise<void> {
     shuttingDown = true;
+    keptBounds.flush();
     desktopParts().notifications.dispose();
     await desktop?.close();
     lock?.release();

@@ -15,6 +15,8 @@ import { redact } from "./request-routing.js";
 import { applyThemeToPage } from "./theme.js";
 import { viewportOverride, type Size } from "./viewport-fit.js";
 import type { WindowOpener } from "./window-opener.js";
+import type { X11Windows } from "../linux/x11-windows.js";
+import type { X11WindowLook } from "../linux/x11-window-protocol.js";
 
 export interface ChromiumWindowRuntime {
   context: BrowserContext;
@@ -29,6 +31,9 @@ export interface ChromiumWindowRuntime {
   /** The window's page asked for a new window; `userGesture` says whether the person's input started it. */
   onWindowOpen(url: string, userGesture: boolean): void;
   onPageClaimed(page: Page, window: ChromiumWindow): void;
+  /** The X display's window layer, which keeps the browser's windows; none headless or without X. */
+  desktop: X11Windows | undefined;
+  lookOf(options: WindowOptions): X11WindowLook;
 }
 
 interface OpenTarget {
@@ -42,11 +47,15 @@ interface OpenTarget {
 }
 
 type NativeState = "normal" | "minimized";
+/** Whether the desktop's window layer has this window: until it is known, the browser's window stays as it was made. */
+type DesktopState = "pending" | "kept" | "none";
 
 /**
  * A window is a page in a window of its own. Its state is the model's; Chromium follows in order,
- * one step at a time. A hidden window is minimised when a person could see it (headed), and left as
- * it is headless, where nobody can.
+ * one step at a time. On an X display the window layer keeps the window: hidden is withdrawn from
+ * the screen, and the desktop says where it is and whether it has the focus. Without that layer a
+ * hidden window is minimised when a person could see it (headed), and left as it is headless, where
+ * nobody can.
  */
 export class ChromiumWindow extends ModelWindow {
   private readonly opened: Promise<OpenTarget>;
@@ -56,10 +65,12 @@ export class ChromiumWindow extends ModelWindow {
   private positioned: boolean;
   private hasLoaded = false;
   private lastAppUrl: string | undefined;
+  private desktopState: DesktopState;
 
   constructor(id: number, options: WindowOptions, set: WindowSet<ModelWindow>, private readonly runtime: ChromiumWindowRuntime) {
     super(id, options, set);
     this.positioned = options.x !== undefined && options.y !== undefined;
+    this.desktopState = runtime.desktop && !options.offscreen ? "pending" : "none";
     this.nativeState = this.wantedNativeState();
     this.opened = this.open();
     this.tail = this.opened.catch((error: unknown) => {
@@ -85,6 +96,17 @@ export class ChromiumWindow extends ModelWindow {
   override setBounds(bounds: Partial<Rectangle>): void {
     if (bounds.x !== undefined || bounds.y !== undefined) this.positioned = true;
     super.setBounds(bounds);
+  }
+
+  /** The name its bounds are kept under across starts, if any. */
+  name(): string | undefined {
+    return this.options.name;
+  }
+
+  /** The desktop moved or sized the window (the person did, or the window manager placed it). */
+  notePlaced(bounds: Rectangle): void {
+    this.positioned = true;
+    this.takeBounds(bounds);
   }
 
   pushesSettled(): Promise<void> {
@@ -150,11 +172,21 @@ export class ChromiumWindow extends ModelWindow {
 
   protected applyVisibility(): void {
     const wanted = this.wantedNativeState();
-    this.effect((target) => this.setNativeState(target, wanted));
+    const visible = this.isVisible() && !this.isMinimized();
+    this.effect(async (target) => {
+      await this.setNativeState(target, wanted);
+      if (this.desktopState !== "kept") return;
+      const { x, y } = this.getBounds();
+      if (visible) this.runtime.desktop?.show(this.id, this.positioned ? { x, y } : undefined);
+      else this.runtime.desktop?.hide(this.id);
+    });
   }
 
   protected applyFocus(): void {
-    this.effect((target) => target.page.bringToFront());
+    this.effect(async (target) => {
+      await target.page.bringToFront();
+      if (this.desktopState === "kept") this.runtime.desktop?.activate(this.id);
+    });
   }
 
   protected applyBounds(): void {
@@ -162,6 +194,7 @@ export class ChromiumWindow extends ModelWindow {
   }
 
   protected applyDestroy(): void {
+    if (this.desktopState === "kept") this.runtime.desktop?.forget(this.id);
     // Not queued: destroying must not wait behind a page that is stuck loading or showing a dialog.
     void this.opened.then((target) => target.page.close()).catch(() => {});
   }
@@ -175,6 +208,7 @@ export class ChromiumWindow extends ModelWindow {
     const page = await claimed;
     this.runtime.onPageClaimed(page, this);
     this.watch(page);
+    await this.takeOntoDesktop(marker);
     const session = await context.newCDPSession(page);
     session.on("Page.windowOpen", ({ url, userGesture }) => this.runtime.onWindowOpen(url, userGesture));
     await session.send("Page.enable");
@@ -186,6 +220,19 @@ export class ChromiumWindow extends ModelWindow {
     if (this.nativeState === "normal") await this.placeWindow(target);
     else await this.fitViewport(target);
     return target;
+  }
+
+  /** The desktop's window layer finds the browser's window by the mark its title shows while the page has none of its own. */
+  private async takeOntoDesktop(marker: string): Promise<void> {
+    const desktop = this.runtime.desktop;
+    if (this.desktopState !== "pending" || !desktop) return;
+    const kept = await desktop.adopt(this.id, marker);
+    this.desktopState = kept ? "kept" : "none";
+    if (kept) desktop.setLook(this.id, this.runtime.lookOf(this.options));
+    else {
+      log.warn("WINDOW", `Window ${this.id} is not on the desktop's window layer; it is shown as the browser made it`);
+      this.applyVisibility();
+    }
   }
 
   private watch(page: Page): void {
@@ -231,6 +278,7 @@ export class ChromiumWindow extends ModelWindow {
 
   private wantedNativeState(): NativeState {
     if (this.isMinimized()) return "minimized";
+    if (this.desktopState !== "none") return "normal";
     const canBeSeen = !this.runtime.headless && !this.options.offscreen;
     return canBeSeen && !this.isVisible() ? "minimized" : "normal";
   }
@@ -247,10 +295,13 @@ export class ChromiumWindow extends ModelWindow {
     const { browserSession } = this.runtime;
     target.insets ??= await measureInsets(target, browserSession);
     const bounds = this.getBounds();
+    // A kept window is placed by the window layer: the browser's own window stays where it is inside it.
+    const kept = this.desktopState === "kept";
+    if (kept && this.positioned) this.runtime.desktop?.move(this.id, bounds.x, bounds.y);
     await browserSession.send("Browser.setWindowBounds", {
       windowId: target.browserWindowId,
       bounds: {
-        ...(this.positioned ? { left: bounds.x, top: bounds.y } : {}),
+        ...(this.positioned && !kept ? { left: bounds.x, top: bounds.y } : {}),
         width: bounds.width + target.insets.width,
         height: bounds.height + target.insets.height,
       },

@@ -31,7 +31,7 @@ describe("a desktop that offers nothing", () => {
     expect(desktop.menus).toBe(parts.menus);
     expect(desktop.notifications).toBe(parts.notifications);
     expect(desktopLines()).toHaveLength(1);
-    expect(desktopLines()[0]).toMatch(/global shortcuts in-process only \(no X display: DISPLAY is not set\)/);
+    expect(desktopLines()[0]).toMatch(/global shortcuts and windows in-process only \(no X display: DISPLAY is not set\)/);
     expect(desktopLines()[0]).toMatch(/tray icon in-process only \(no session bus: DBUS_SESSION_BUS_ADDRESS is not set\)/);
     expect(desktopLines()[0]).toMatch(/notifications through notify-send/);
     await desktop.close();

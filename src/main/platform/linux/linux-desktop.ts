@@ -7,7 +7,8 @@ import { DbusNotifications, NOTIFICATIONS_NAME } from "./dbus-notifications.js";
 import { connectSessionBus, isNameAvailable, sessionBusAddress } from "./session-bus.js";
 import { StatusNotifierMenus } from "./status-notifier-menus.js";
 import { WATCHER_NAME, type StatusNotifierIdentity } from "./status-notifier-tray.js";
-import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
+import { X11Connection } from "./x11-connection.js";
+import type { X11Windows } from "./x11-windows.js";
 
 /** The parts of the shell that the desktop may provide, each of which has an in-process stand-in. */
 export interface DesktopParts {
@@ -17,6 +18,8 @@ export interface DesktopParts {
 }
 
 export interface LinuxDesktop extends DesktopParts {
+  /** The application's windows on the X display; none without one. */
+  windows: X11Windows | undefined;
   /** Lets go of the display and the bus; the grabs and the tray icon go with them. */
   close(): Promise<void>;
 }
@@ -28,6 +31,8 @@ export interface LinuxDesktopOptions {
   appName: string;
   /** What serves where the desktop offers nothing. */
   standIns: DesktopParts;
+  /** Told as soon as the X display is connected (or known to be missing), before the bus is. */
+  onDisplayConnected?: () => void;
 }
 
 /** A part the desktop provides, or why the stand-in serves instead. */
@@ -38,15 +43,16 @@ type Found<T> = { part: T; via: string } | { part: undefined; why: string };
  * notifications over the session bus. Never fails: each missing part keeps its stand-in, and one
  * log line says which part came from where and why.
  */
-export async function connectLinuxDesktop({ env, identity, appName, standIns }: LinuxDesktopOptions): Promise<LinuxDesktop> {
-  const [shortcuts, bus] = await Promise.all([findShortcuts(env), findSessionBus(env)]);
+export async function connectLinuxDesktop({ env, identity, appName, standIns, onDisplayConnected }: LinuxDesktopOptions): Promise<LinuxDesktop> {
+  const [display, bus] = await Promise.all([findDisplay(env).finally(() => onDisplayConnected?.()), findSessionBus(env)]);
+  const shortcuts: Found<X11Connection["shortcuts"]> = display.part ? { part: display.part.shortcuts, via: display.via } : display;
   const tray = bus.part ? await findTray(bus.part, standIns.menus, identity) : { part: undefined, why: bus.why };
   const notifier = bus.part ? await findNotifications(bus.part, appName) : { part: undefined, why: bus.why };
   const busInUse = tray.part !== undefined || notifier.part !== undefined;
   if (bus.part && !busInUse) bus.part.disconnect();
   const standInsServe = [shortcuts, tray, notifier].some((found) => found.part === undefined);
   const summary = [
-    describe("global shortcuts", shortcuts, "in-process only"),
+    describe("global shortcuts and windows", shortcuts, "in-process only"),
     describe("tray icon", tray, "in-process only"),
     describe("notifications", notifier, "through notify-send"),
   ].join("; ");
@@ -54,10 +60,11 @@ export async function connectLinuxDesktop({ env, identity, appName, standIns }: 
   else log.info("PLATFORM", `Desktop: ${summary}`);
   return {
     globalShortcuts: shortcuts.part ?? standIns.globalShortcuts,
+    windows: display.part?.windows,
     menus: tray.part ?? standIns.menus,
     notifications: notifier.part ?? standIns.notifications,
     async close() {
-      await shortcuts.part?.close();
+      await display.part?.close();
       if (busInUse) bus.part?.disconnect();
     },
   };
@@ -67,11 +74,11 @@ function describe(name: string, found: Found<unknown>, standIn: string): string 
   return "via" in found ? `${name} ${found.via}` : `${name} ${standIn} (${found.why})`;
 }
 
-async function findShortcuts(env: NodeJS.ProcessEnv): Promise<Found<X11ShortcutRegistry>> {
+async function findDisplay(env: NodeJS.ProcessEnv): Promise<Found<X11Connection>> {
   const display = env.DISPLAY;
   if (!display) return { part: undefined, why: "no X display: DISPLAY is not set" };
   try {
-    return { part: await X11ShortcutRegistry.connect(display), via: `through key grabs on the X display ${display}` };
+    return { part: await X11Connection.connect(display), via: `through key grabs and window properties on the X display ${display}` };
   } catch (error) {
     return { part: undefined, why: `the X display ${display} could not be used: ${errorText(error)}` };
   }
