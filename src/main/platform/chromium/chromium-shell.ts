@@ -28,7 +28,7 @@ import { desktopLook, iconsOf } from "./desktop-look.js";
 import { KeptWindowBounds } from "./kept-window-bounds.js";
 import { launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
-import { bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
+import { BROWSER_COMMANDS_SCRIPT, bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
 import { performRole } from "./perform-role.js";
 import { redact, routeRequest } from "./request-routing.js";
 import { appWindowOpener, protocolWindowOpener } from "./window-opener.js";
@@ -145,6 +145,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         await bridge.install(started);
         await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
         await started.addInitScript(CONTEXT_MENU_SCRIPT);
+        await started.addInitScript(BROWSER_COMMANDS_SCRIPT);
       })(),
     ]);
     display = measured ?? HEADLESS_DISPLAY;

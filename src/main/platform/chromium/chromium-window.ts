@@ -126,6 +126,7 @@ export class ChromiumWindow extends ModelWindow {
       this.lastAppUrl = url;
       const response = await target.page.goto(url);
       if (!response?.ok()) throw new Error(`The page "${address.page}" could not be loaded (status ${response?.status() ?? "none"})`);
+      await forgetHistory(target);
     });
   }
 
@@ -260,7 +261,10 @@ export class ChromiumWindow extends ModelWindow {
   private keepOnAppPage(page: Page, url: string): void {
     if (this.runtime.isAppPage(url) || this.lastAppUrl === undefined) return;
     log.warn("WINDOW", `Window ${this.id} left the application for ${redact(url)}; loading its page again`);
-    void page.goto(this.lastAppUrl).catch(() => {});
+    void this.opened.then(async (target) => {
+      await page.goto(this.lastAppUrl!);
+      await forgetHistory(target);
+    }).catch(() => {});
   }
 
   private offerDialog(dialog: Dialog): void {
@@ -341,6 +345,11 @@ export class ChromiumWindow extends ModelWindow {
       if (!this.isDestroyed()) log.warn("WINDOW", `Window ${this.id}:`, error);
     });
   }
+}
+
+/** With no entry before the page, the history keys and the mouse's back button have nowhere to go. */
+async function forgetHistory(target: OpenTarget): Promise<void> {
+  await target.session.send("Page.resetNavigationHistory");
 }
 
 async function measureInsets(target: OpenTarget, browserSession: CDPSession): Promise<{ width: number; height: number }> {
