@@ -139,12 +139,9 @@ export class X11WindowKeeper {
     if (this.ours.has(window) || this.kept.has(window)) return;
     const attributes = await ask<{ overrideRedirect: number; klass: number }>((done) => this.client.GetWindowAttributes(window, done)).catch(() => undefined);
     if (!attributes || attributes.overrideRedirect || attributes.klass === 2) return;
-    if ((await this.readClass(window)) !== this.browserClass) {
-      // The browser names its window a moment after making it.
-      this.client.ChangeWindowAttributes(window, { eventMask: MASK.PropertyChange });
-      return;
-    }
-    await this.keep(window);
+    // The browser may name its window a moment after making it: watched first, so that no naming is missed.
+    this.client.ChangeWindowAttributes(window, { eventMask: MASK.PropertyChange });
+    if ((await this.readClass(window)) === this.browserClass) await this.keep(window);
   }
 
   private async keep(child: number): Promise<void> {

@@ -1,0 +1,166 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
+import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
+import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { useFileTempFolder } from "../support/temp-folder.js";
+import { until } from "../support/until.js";
+import { pressKeys } from "../support/x-client.js";
+import { onDisplay, recordMappedWindows, startOnDisplay, windowFacts, type MappedWindow } from "../support/x-desktop.js";
+import { screenshotDisplay } from "../support/x-screenshot.js";
+import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
+
+// The built application as a person runs it on an X11 display, with a window manager and on a bare
+// server: its own process, the real pages, and other programs on the same display. Everything is
+// read back as any desktop tool reads it (xprop, xwininfo, xdotool) and looked at in screenshots.
+
+const tools = ["Xvfb", "xdotool", "xprop", "xwininfo", "xmessage"].every((tool) => findExecutable(tool) !== undefined);
+const hasBuild = fs.existsSync("dist/host/main.js");
+const SCREEN = { width: 1280, height: 800 };
+const makeTempFolder = useFileTempFolder("ziruvever-x11-");
+const SCREENSHOTS = path.resolve("test-artifacts/x11-windows");
+
+describe.each([
+  { desktop: "openbox", windowManager: true },
+  { desktop: "a bare X server", windowManager: false },
+])("the application's windows on $desktop", ({ windowManager }) => {
+  const skip = !tools || !hasBuild || testChromiumPath() === undefined || (windowManager && !findExecutable("openbox"));
+  let display: VirtualDisplay;
+  let manager: ChildProcess | undefined;
+  let other: ChildProcess;
+  let app: { child: ChildProcess; exited: Promise<number | null>; output: () => string } | undefined;
+  let home: string;
+  let recorder: Awaited<ReturnType<typeof recordMappedWindows>>;
+  const x = (tool: string, ...args: string[]) => onDisplay(display.display, tool, ...args);
+
+  function startApp(): NonNullable<typeof app> {
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.display, XDG_CONFIG_HOME: path.join(home, "config"), XDG_DATA_HOME: path.join(home, "data"), XDG_CACHE_HOME: path.join(home, "cache"), NODE_ENV: "production" };
+    delete env.DBUS_SESSION_BUS_ADDRESS;
+    delete env.XDG_RUNTIME_DIR;
+    const child = spawn(process.execPath, ["dist/host/main.js"], { env, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    child.stdout?.on("data", (chunk) => (output += String(chunk)));
+    child.stderr?.on("data", (chunk) => (output += String(chunk)));
+    return { child, exited: new Promise((resolve) => child.once("exit", (code) => resolve(code))), output: () => output };
+  }
+
+  async function quitApp(): Promise<void> {
+    app?.child.kill("SIGINT");
+    expect(await app?.exited, app?.output()).toBe(0);
+    expect(await waitForProcessesToEnd(path.join(home, "config", "ZiruvEver"))).toEqual([]);
+  }
+
+  /** The application's windows on screen: its own (class instance "ziruvever"), never the browser's inside them. */
+  const visibleWindows = async () => (await x("xdotool", "search", "--onlyvisible", "--classname", "^ziruvever$").catch(() => "")).split("\n").filter(Boolean);
+  const panel = () => until(visibleWindows, (ids) => ids.length === 1, "the panel on screen").then((ids) => ids[0]!);
+  const property = (id: string, name: string) => x("xprop", "-id", id, name);
+  const activeWindow = async () => (windowManager ? /window id # (0x[0-9a-f]+)/.exec(await x("xprop", "-root", "_NET_ACTIVE_WINDOW"))?.[1] : undefined);
+
+  beforeAll(async () => {
+    if (skip) return;
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    display = await startXvfb();
+    recorder = await recordMappedWindows(display.display);
+    if (windowManager) {
+      manager = startOnDisplay(display.display, "openbox");
+      await until(() => x("xprop", "-root", "_NET_SUPPORTING_WM_CHECK"), (text) => /window id/.test(text), "openbox to manage the screen");
+    }
+    other = startOnDisplay(display.display, "xmessage", "-geometry", "400x200+40+40", "Another application");
+    await until(() => x("xdotool", "search", "--onlyvisible", "--class", "Xmessage").catch(() => ""), (text) => text.trim() !== "", "the other application's window");
+    home = makeTempFolder();
+    const userData = path.join(home, "config", "ZiruvEver");
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
+    app = startApp();
+  }, 60_000);
+
+  afterAll(async () => {
+    if (skip) return;
+    if (app?.child.exitCode === null) app.child.kill("SIGKILL");
+    other?.kill();
+    manager?.kill();
+    recorder?.close();
+    await display?.stop();
+  }, 30_000);
+
+  it.skipIf(skip)("shows the panel frameless, centred, above others and out of taskbars and pagers, as the application's own window", async () => {
+    const id = await panel();
+    await until(() => property(id, "_NET_WM_NAME"), (text) => text.includes('"WexlöChat"'), "the page's title");
+
+    expect(await property(id, "WM_CLASS")).toContain('"ziruvever", "ZiruvEver"');
+    expect(await property(id, "_MOTIF_WM_HINTS")).toMatch(/= 0x2, 0x0, 0x0/);
+    expect(await property(id, "_NET_WM_STATE")).toMatch(/_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR.*_NET_WM_STATE_SKIP_PAGER|(?=.*ABOVE)(?=.*SKIP_TASKBAR)(?=.*SKIP_PAGER)/);
+    expect(await property(id, "_NET_WM_ICON")).toMatch(/_NET_WM_ICON\(CARDINAL\) =\s+Icon \(128 x 128\)/);
+    expect(await property(id, "WM_NORMAL_HINTS")).toMatch(/program specified minimum size: 600 by 400/);
+    const facts = await windowFacts(display.display, id);
+    expect(facts).toMatchObject({ mapped: true, width: 900, height: 600 });
+    // Centred on the only monitor, the one under the pointer; a window manager's frame would shift it.
+    expect(Math.abs(facts.x - (SCREEN.width - 900) / 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs(facts.y - (SCREEN.height - 600) / 2)).toBeLessThanOrEqual(2);
+    if (windowManager) expect(await activeWindow()).toBe(`0x${Number(id).toString(16)}`);
+    await screenshotDisplay(display.display, path.join(SCREENSHOTS, `panel-over-another-window-${windowManager ? "openbox" : "bare"}.png`));
+  }, 60_000);
+
+  it.skipIf(skip)("keeps Chromium's own commands from acting in the panel", async () => {
+    const id = await panel();
+    const before = await windowFacts(display.display, id);
+    for (const keys of ["ctrl+u", "ctrl+p", "ctrl+s", "ctrl+f", "F11", "alt+Left", "ctrl+plus", "ctrl+r", "ctrl+n", "ctrl+t", "ctrl+shift+i", "ctrl+w", "ctrl+shift+w"]) {
+      await x("xdotool", "windowfocus", "--sync", id).catch(() => {});
+      await pressKeys(display.display, keys);
+    }
+    await pressKeys(display.display, "ctrl+semicolon", "ctrl+semicolon");
+
+    const panelAgain = await panel();
+    expect(panelAgain).toBe(id);
+    expect(await windowFacts(display.display, id)).toMatchObject({ width: before.width, height: before.height });
+    expect(await property(id, "_NET_WM_NAME")).toContain('"WexlöChat"');
+    expect(app?.child.exitCode).toBeNull();
+  }, 60_000);
+
+  it.skipIf(skip)("hides the panel when another application takes the focus, withdrawn with no entry left, and brings it back on the shortcut", async () => {
+    const id = await panel();
+    const [xmessage] = (await x("xdotool", "search", "--onlyvisible", "--class", "Xmessage")).split("\n");
+    await x("xdotool", windowManager ? "windowactivate" : "windowfocus", xmessage!);
+
+    await until(() => windowFacts(display.display, id), (facts) => !facts.mapped, "the panel to be withdrawn");
+    if (windowManager) expect(await x("xprop", "-root", "_NET_CLIENT_LIST")).not.toContain(`0x${Number(id).toString(16)}`);
+
+    await pressKeys(display.display, "ctrl+semicolon");
+    await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
+    if (windowManager) await until(activeWindow, (active) => active === `0x${Number(id).toString(16)}`, "the panel to have the focus");
+  }, 60_000);
+
+  it.skipIf(skip || !windowManager)("hides the panel on the window manager's close (Alt+F4), and keeps running", async () => {
+    const id = await panel();
+    await x("xdotool", "windowactivate", "--sync", id);
+    await pressKeys(display.display, "alt+F4");
+
+    await until(() => windowFacts(display.display, id), (facts) => !facts.mapped, "the panel to be hidden");
+    expect(app?.child.exitCode).toBeNull();
+    await pressKeys(display.display, "ctrl+semicolon");
+    await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
+  }, 60_000);
+
+  it.skipIf(skip)("maps no window of the browser's own and shows no address as a title", () => {
+    const foreign = recorder.mapped.filter((window: MappedWindow) => !/^ziruvever,ZiruvEver$|^xmessage,Xmessage$/.test(window.wmClass) || /:\/\/|^about:|^data:/.test(window.title));
+    expect(foreign).toEqual([]);
+    expect(recorder.mapped.some((window) => window.wmClass === "ziruvever,ZiruvEver")).toBe(true);
+  });
+
+  it.skipIf(skip)("opens the panel again where the person moved it, at the next start", async ({ onTestFailed }) => {
+    onTestFailed(() => console.error(app?.output().slice(-5000)));
+    const id = await panel();
+    await x("xdotool", "windowmove", "--sync", id, "100", "120");
+    await until(() => windowFacts(display.display, id), (facts) => Math.abs(facts.x - 100) <= 2 && Math.abs(facts.y - 120) <= 2, "the panel moved");
+    await quitApp();
+
+    app = startApp();
+    const again = await panel();
+    const facts = await windowFacts(display.display, again);
+    expect(Math.abs(facts.x - 100)).toBeLessThanOrEqual(2);
+    expect(Math.abs(facts.y - 120)).toBeLessThanOrEqual(2);
+    await quitApp();
+  }, 90_000);
+});
