@@ -124,16 +124,20 @@ export function usePageHarness(): PageHarness {
 
 const QUESTION_BINDING = "__harnessQuestionAsked";
 
-/** Runs in the page: tells the harness of every question the page's own confirmation dialog asks. */
+/** Runs in the page (the host's types know no document): tells the harness of every question the page's own confirmation dialog asks. */
 function watchQuestions(binding: string): void {
-  const seen = new WeakSet<Element>();
-  new MutationObserver(() => {
-    for (const message of document.querySelectorAll(".confirm-dialog .confirm-message")) {
+  type Node = { textContent: string | null };
+  type PageDocument = { querySelectorAll(selector: string): Iterable<Node> };
+  type Observer = new (callback: () => void) => { observe(target: unknown, options: Record<string, boolean>): void };
+  const page = globalThis as unknown as { document: PageDocument; MutationObserver: Observer } & Record<string, unknown>;
+  const seen = new WeakSet<Node>();
+  new page.MutationObserver(() => {
+    for (const message of page.document.querySelectorAll(".confirm-dialog .confirm-message")) {
       if (seen.has(message)) continue;
       seen.add(message);
-      (globalThis as unknown as Record<string, (text: string) => void>)[binding]!(message.textContent ?? "");
+      (page[binding] as (text: string) => void)(message.textContent ?? "");
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(page.document, { childList: true, subtree: true, characterData: true });
 }
 
 type PageStorage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
