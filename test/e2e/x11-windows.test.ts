@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
@@ -9,7 +9,7 @@ import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 import { pressKeys } from "../support/x-client.js";
 import { onDisplay, recordMappedWindows, startOnDisplay, windowFacts, type MappedWindow } from "../support/x-desktop.js";
-import { screenshotDisplay } from "../support/x-screenshot.js";
+import { captureScreen, regionOf, screenshotDisplay } from "../support/x-screenshot.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 
 // The built application as a person runs it on an X11 display, with a window manager and on a bare
@@ -76,6 +76,9 @@ describe.each([
     app = startApp();
   }, 60_000);
 
+  // The application's own account of a failed step; the steps share one run of it.
+  beforeEach(({ onTestFailed }) => onTestFailed(() => console.error(`The application printed:\n${app?.output().slice(-6_000)}`)));
+
   afterAll(async () => {
     if (skip) return;
     if (app?.child.exitCode === null) app.child.kill("SIGKILL");
@@ -103,17 +106,39 @@ describe.each([
     await screenshotDisplay(display.display, path.join(SCREENSHOTS, `panel-over-another-window-${windowManager ? "openbox" : "bare"}.png`));
   }, 60_000);
 
-  it.skipIf(skip)("keeps Chromium's own commands from acting in the panel", async () => {
+  it.skipIf(skip)("keeps Chromium's zoom, full screen, reload and history from acting in the panel, by keys, wheel and mouse buttons", async () => {
+    const id = await panel();
+    const facts = await windowFacts(display.display, id);
+    // The title bar and the empty chat's text: any zoom, reload into another page or full screen moves them.
+    const area = { x: facts.x, y: facts.y, width: facts.width, height: 420 };
+    // The pointer rests over the page first: what it hovers has settled before the picture is taken.
+    await x("xdotool", "mousemove", "--sync", String(facts.x + 450), String(facts.y + 250));
+    let shown: Buffer = Buffer.alloc(0);
+    const before = await until(async () => {
+      const previous = shown;
+      shown = regionOf(await captureScreen(display.display), area);
+      return shown.equals(previous) ? shown : undefined;
+    }, (settled) => settled !== undefined, "the page to settle under the pointer");
+    for (const keys of ["ctrl+plus", "ctrl+equal", "ctrl+minus", "F11", "F5", "ctrl+r", "alt+Left", "alt+Right"]) await pressKeys(display.display, keys);
+    await x("xdotool", "keydown", "ctrl", "click", "4", "click", "4", "keyup", "ctrl");
+    await x("xdotool", "click", "8", "click", "9");
+    // A key or button that acted would have changed the page by the time this round trip is back.
+    await x("xdotool", "windowfocus", "--sync", id);
+
+    expect(regionOf(await captureScreen(display.display), area).equals(before!)).toBe(true);
+    expect(await windowFacts(display.display, id)).toMatchObject({ x: facts.x, y: facts.y, width: facts.width, height: facts.height });
+  }, 60_000);
+
+  it.skipIf(skip)("opens none of Chromium's windows (view source, print, save, find, new window or tab, developer tools) and is not closed by Ctrl+W", async () => {
     const id = await panel();
     const before = await windowFacts(display.display, id);
-    for (const keys of ["ctrl+u", "ctrl+p", "ctrl+s", "ctrl+f", "F11", "alt+Left", "ctrl+plus", "ctrl+r", "ctrl+n", "ctrl+t", "ctrl+shift+i", "ctrl+w", "ctrl+shift+w"]) {
+    for (const keys of ["ctrl+u", "ctrl+p", "ctrl+s", "ctrl+f", "ctrl+n", "ctrl+t", "ctrl+shift+n", "ctrl+shift+i", "ctrl+shift+j", "ctrl+o", "ctrl+h", "ctrl+j", "ctrl+w", "ctrl+shift+w"]) {
       await x("xdotool", "windowfocus", "--sync", id).catch(() => {});
       await pressKeys(display.display, keys);
     }
-    await pressKeys(display.display, "ctrl+semicolon", "ctrl+semicolon");
+    await x("xdotool", "windowfocus", "--sync", id).catch(() => {});
 
-    const panelAgain = await panel();
-    expect(panelAgain).toBe(id);
+    expect(await visibleWindows(), `active: ${await activeWindow()}`).toEqual([id]);
     expect(await windowFacts(display.display, id)).toMatchObject({ width: before.width, height: before.height });
     expect(await property(id, "_NET_WM_NAME")).toContain('"WexlöChat"');
     expect(app?.child.exitCode).toBeNull();
@@ -130,6 +155,11 @@ describe.each([
     await pressKeys(display.display, "ctrl+semicolon");
     await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
     if (windowManager) await until(activeWindow, (active) => active === `0x${Number(id).toString(16)}`, "the panel to have the focus");
+
+    // Put away and brought back at once: the desktop's news of the focus going elsewhere on the way is old by then.
+    await pressKeys(display.display, "ctrl+semicolon", "ctrl+semicolon");
+    await x("xdotool", "sleep", "2");
+    expect(await windowFacts(display.display, id)).toMatchObject({ mapped: true });
   }, 60_000);
 
   it.skipIf(skip || !windowManager)("hides the panel on the window manager's close (Alt+F4), and keeps running", async () => {
@@ -143,14 +173,39 @@ describe.each([
     await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
   }, 60_000);
 
+  it.skipIf(skip)("asks in the page's own dialog and opens the settings window at its fixed size, in a frame; closing it closes only it", async () => {
+    const id = await panel();
+    await x("xdotool", "windowfocus", "--sync", id).catch(() => {});
+    await x("xdotool", "type", "--delay", "20", "hello");
+    await pressKeys(display.display, "Return");
+    await screenshotDisplay(display.display, path.join(SCREENSHOTS, `no-model-question-${windowManager ? "openbox" : "bare"}.png`));
+    await pressKeys(display.display, "Return");
+
+    const settings = await until(visibleWindows, (ids) => ids.length === 2, "the settings window").then((ids) => ids.find((each) => each !== id)!);
+    await until(() => property(settings, "_NET_WM_NAME"), (text) => text.includes('"Settings — WexlöChat"'), "the settings page's title");
+    const hints = await property(settings, "WM_NORMAL_HINTS");
+    expect(hints).toMatch(/program specified minimum size: 990 by 670/);
+    expect(hints).toMatch(/program specified maximum size: 990 by 670/);
+    expect(await windowFacts(display.display, settings)).toMatchObject({ mapped: true, width: 990, height: 670 });
+    expect(await property(settings, "_MOTIF_WM_HINTS")).toMatch(/= 0x2, 0x0, 0x1/);
+    await screenshotDisplay(display.display, path.join(SCREENSHOTS, `settings-${windowManager ? "openbox" : "bare"}.png`));
+
+    // The window manager's close where there is one; the settings page's own Escape on a bare server.
+    await x("xdotool", windowManager ? "windowactivate" : "windowfocus", "--sync", settings);
+    await pressKeys(display.display, windowManager ? "alt+F4" : "Escape");
+    await until(visibleWindows, (ids) => !ids.includes(settings), "the settings window to close");
+    expect(app?.child.exitCode).toBeNull();
+    await pressKeys(display.display, "ctrl+semicolon");
+    await panel();
+  }, 60_000);
+
   it.skipIf(skip)("maps no window of the browser's own and shows no address as a title", () => {
     const foreign = recorder.mapped.filter((window: MappedWindow) => !/^ziruvever,ZiruvEver$|^xmessage,Xmessage$/.test(window.wmClass) || /:\/\/|^about:|^data:/.test(window.title));
     expect(foreign).toEqual([]);
     expect(recorder.mapped.some((window) => window.wmClass === "ziruvever,ZiruvEver")).toBe(true);
   });
 
-  it.skipIf(skip)("opens the panel again where the person moved it, at the next start", async ({ onTestFailed }) => {
-    onTestFailed(() => console.error(app?.output().slice(-5000)));
+  it.skipIf(skip)("opens the panel again where the person moved it, at the next start", async () => {
     const id = await panel();
     await x("xdotool", "windowmove", "--sync", id, "100", "120");
     await until(() => windowFacts(display.display, id), (facts) => Math.abs(facts.x - 100) <= 2 && Math.abs(facts.y - 120) <= 2, "the panel moved");

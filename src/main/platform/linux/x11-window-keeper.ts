@@ -77,6 +77,7 @@ export class X11WindowKeeper {
   private focusedId: number | undefined;
   private activation: { windowId: number; until: number } | undefined;
   private windowManager = false;
+  private lastRequest = 0;
 
   /** Hears the connection's events from the start; watches the screen once `start` has run. */
   constructor(
@@ -263,10 +264,11 @@ export class X11WindowKeeper {
   private reportFocus(windowId: number | undefined): void {
     if (this.focusedId === windowId) return;
     this.focusedId = windowId;
-    this.note({ type: "focus", windowId });
+    this.note({ type: "focus", windowId, afterRequest: this.lastRequest });
   }
 
   private async perform(request: X11WindowRequest): Promise<void> {
+    this.lastRequest = request.seq;
     if (request.op === "adopt") {
       this.waitingAdoption.set(request.marker, request.windowId);
       for (const kept of this.kept.values()) this.adoptWaiting(kept);

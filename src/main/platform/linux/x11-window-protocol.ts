@@ -31,7 +31,10 @@ export interface X11WindowLook {
   maxSize?: { width: number; height: number };
 }
 
-export type X11WindowRequest =
+/** Every request carries its number, so that a note can say which requests came before it. */
+export type X11WindowRequest = { seq: number } & X11WindowOrder;
+
+export type X11WindowOrder =
   /** The browser window whose title is `marker` becomes the application's window `windowId`. */
   | { op: "adopt"; windowId: number; marker: string }
   | { op: "look"; windowId: number; look: X11WindowLook }
@@ -44,8 +47,8 @@ export type X11WindowRequest =
 
 export type X11WindowNote =
   | { type: "adopted"; windowId: number; found: boolean }
-  /** The application's window that has the desktop's focus now, or none (another application has it). */
-  | { type: "focus"; windowId: number | undefined }
+  /** The application's window that has the desktop's focus now, or none (another application has it), as seen after request `afterRequest`. */
+  | { type: "focus"; windowId: number | undefined; afterRequest: number }
   /** The window manager's close (its button, Alt+F4): the application decides. */
   | { type: "close-requested"; windowId: number }
   /** Where the window is on screen now, and its size, after the person or the window manager moved it. */

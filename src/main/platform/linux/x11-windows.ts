@@ -1,6 +1,6 @@
 import type { Worker } from "node:worker_threads";
 import { Emitter } from "../model/emitter.js";
-import type { X11Rectangle, X11WindowLook, X11WindowNote, X11WindowRequest } from "./x11-window-protocol.js";
+import type { X11Rectangle, X11WindowLook, X11WindowNote, X11WindowOrder, X11WindowRequest } from "./x11-window-protocol.js";
 
 export type X11WindowEvents = {
   /** The application's window that has the desktop's focus, or none: another application has it. */
@@ -18,6 +18,9 @@ const ADOPT_TIMEOUT_MS = 5_000;
  */
 export class X11Windows extends Emitter<X11WindowEvents> {
   private readonly adoptions = new Map<number, (found: boolean) => void>();
+  private nextSeq = 1;
+  /** The latest activation asked for: until the keeper has seen it, another window's focus is old news. */
+  private activation = { windowId: 0, seq: 0 };
 
   constructor(private readonly worker: Worker) {
     super();
@@ -49,7 +52,7 @@ export class X11Windows extends Emitter<X11WindowEvents> {
   }
 
   activate(windowId: number): void {
-    this.send({ op: "activate", windowId });
+    this.activation = { windowId, seq: this.send({ op: "activate", windowId }) };
   }
 
   move(windowId: number, x: number, y: number): void {
@@ -60,8 +63,10 @@ export class X11Windows extends Emitter<X11WindowEvents> {
     this.send({ op: "forget", windowId });
   }
 
-  private send(request: X11WindowRequest): void {
-    this.worker.postMessage(request);
+  private send(order: X11WindowOrder): number {
+    const seq = this.nextSeq++;
+    this.worker.postMessage({ ...order, seq } satisfies X11WindowRequest);
+    return seq;
   }
 
   private settle(windowId: number, found: boolean): void {
@@ -75,6 +80,7 @@ export class X11Windows extends Emitter<X11WindowEvents> {
       case "adopted":
         return this.settle(note.windowId, note.found);
       case "focus":
+        if (note.windowId !== this.activation.windowId && note.afterRequest < this.activation.seq) return;
         return this.emit("focus", note.windowId);
       case "close-requested":
         return this.emit("close-requested", note.windowId);
