@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { KEPT_BOUNDS_FILE } from "../../src/main/platform/chromium/kept-window-bounds.js";
 import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
@@ -56,6 +57,13 @@ describe.each([
   const visibleWindows = async () => (await x("xdotool", "search", "--onlyvisible", "--classname", "^ziruvever$").catch(() => "")).split("\n").filter(Boolean);
   const panel = () => until(visibleWindows, (ids) => ids.length === 1, "the panel on screen").then((ids) => ids[0]!);
   const property = (id: string, name: string) => x("xprop", "-id", id, name);
+  const keptPlace = (): { x: number; y: number } | undefined => {
+    try {
+      return (JSON.parse(fs.readFileSync(path.join(home, "config", "ZiruvEver", KEPT_BOUNDS_FILE), "utf8")) as Record<string, { x: number; y: number }>)["main-window"];
+    } catch {
+      return undefined;
+    }
+  };
   const activeWindow = async () => (windowManager ? /window id # (0x[0-9a-f]+)/.exec(await x("xprop", "-root", "_NET_ACTIVE_WINDOW"))?.[1] : undefined);
 
   beforeAll(async () => {
@@ -146,6 +154,7 @@ describe.each([
 
   it.skipIf(skip)("hides the panel when another application takes the focus, withdrawn with no entry left, and brings it back on the shortcut", async () => {
     const id = await panel();
+    const placed = await windowFacts(display.display, id);
     const [xmessage] = (await x("xdotool", "search", "--onlyvisible", "--class", "Xmessage")).split("\n");
     await x("xdotool", windowManager ? "windowactivate" : "windowfocus", xmessage!);
 
@@ -155,6 +164,7 @@ describe.each([
     await pressKeys(display.display, "ctrl+semicolon");
     await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
     if (windowManager) await until(activeWindow, (active) => active === `0x${Number(id).toString(16)}`, "the panel to have the focus");
+    expect(await windowFacts(display.display, id)).toMatchObject({ x: placed.x, y: placed.y, width: placed.width, height: placed.height });
 
     // Put away and brought back at once: the desktop's news of the focus going elsewhere on the way is old by then.
     await pressKeys(display.display, "ctrl+semicolon", "ctrl+semicolon");
@@ -209,7 +219,10 @@ describe.each([
     const id = await panel();
     await x("xdotool", "windowmove", "--sync", id, "100", "120");
     await until(() => windowFacts(display.display, id), (facts) => Math.abs(facts.x - 100) <= 2 && Math.abs(facts.y - 120) <= 2, "the panel moved");
+    // The application has heard where the window went once it keeps it (it writes at quit at the latest).
+    await until(keptPlace, (kept) => kept?.x === 100, "the moved place to be kept", 10_000);
     await quitApp();
+    expect(keptPlace()).toMatchObject({ x: 100, y: 120, width: 900, height: 600 });
 
     app = startApp();
     const again = await panel();

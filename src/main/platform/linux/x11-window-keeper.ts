@@ -36,6 +36,11 @@ const HINT = { userPosition: 1, programPosition: 4, minSize: 16, maxSize: 32, gr
 const NORTH_WEST_GRAVITY = 1;
 /** After we ask for a window to be activated, reports of another active window are the state before it. */
 const ACTIVATION_GRACE_MS = 1_500;
+/**
+ * A window manager taking a window on moves it in steps (its frame is made at the corner first);
+ * the window's place is read once the moves have settled.
+ */
+const PLACE_SETTLE_MS = 150;
 
 interface Kept {
   /** The browser's window. */
@@ -47,6 +52,7 @@ interface Kept {
   windowId: number | undefined;
   look: X11WindowLook | undefined;
   shown: boolean;
+  placing: NodeJS.Timeout | undefined;
 }
 
 type Note = (note: X11WindowNote) => void;
@@ -153,7 +159,7 @@ export class X11WindowKeeper {
     this.client.CreateWindow(frame, this.root, 0, 0, geometry.width, geometry.height, 0, 0, 0, 0, {
       eventMask: MASK.StructureNotify | MASK.SubstructureNotify | MASK.FocusChange | MASK.PropertyChange,
     });
-    const kept: Kept = { child, frame, title: "", size: { width: geometry.width, height: geometry.height }, windowId: undefined, look: undefined, shown: false };
+    const kept: Kept = { child, frame, title: "", size: { width: geometry.width, height: geometry.height }, windowId: undefined, look: undefined, shown: false, placing: undefined };
     this.kept.set(child, kept);
     this.byFrame.set(frame, kept);
     this.client.ChangeProperty(REPLACE, frame, this.atom("WM_PROTOCOLS"), XA.ATOM, 32, [this.atom("WM_DELETE_WINDOW")]);
@@ -169,6 +175,7 @@ export class X11WindowKeeper {
     const kept = this.kept.get(window);
     if (!kept) return;
     this.kept.delete(window);
+    clearTimeout(kept.placing);
     this.byFrame.delete(kept.frame);
     this.ours.delete(kept.frame);
     this.client.DestroyWindow(kept.frame);
@@ -209,11 +216,16 @@ export class X11WindowKeeper {
       kept.size = { width: geometry.width, height: geometry.height };
       this.client.ConfigureWindow(kept.child, { width: geometry.width, height: geometry.height });
     }
-    void this.reportPlace(kept);
+    this.reportPlace(kept);
+  }
+
+  private reportPlace(kept: Kept): void {
+    clearTimeout(kept.placing);
+    kept.placing = setTimeout(() => void this.tellPlace(kept).catch(() => {}), PLACE_SETTLE_MS);
   }
 
   /** The browser learns where its window is on screen (its menus open there) as a managed window would. */
-  private async reportPlace(kept: Kept): Promise<void> {
+  private async tellPlace(kept: Kept): Promise<void> {
     if (!kept.shown || kept.windowId === undefined) return;
     const at = await ask<{ destX: number; destY: number }>((done) => this.client.TranslateCoordinates(kept.frame, this.root, 0, 0, done));
     const bounds = { x: at.destX, y: at.destY, width: kept.size.width, height: kept.size.height };
@@ -354,9 +366,11 @@ export class X11WindowKeeper {
     this.client.ConfigureWindow(kept.frame, { x: position.x, y: position.y, width: kept.size.width, height: kept.size.height });
     kept.shown = true;
     this.client.MapWindow(kept.frame);
+    // Asked again once the window manager has it: one that placed it anew on taking it on moves it back.
+    this.client.ConfigureWindow(kept.frame, { x: position.x, y: position.y });
     if (!this.windowManager) this.client.RaiseWindow(kept.frame);
     await this.activate(kept);
-    await this.reportPlace(kept);
+    this.reportPlace(kept);
   }
 
   /** Withdrawn, as a client withdraws its window: unmapped, and the window manager told so, even where it never mapped it. */
