@@ -9,6 +9,8 @@ import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-she
 import { captureConsole } from "../support/console-capture.js";
 import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in.js";
 import { useTempFolder } from "../support/temp-folder.js";
+import { until as readUntil } from "../support/until.js";
+import { onDisplay } from "../support/x-desktop.js";
 import { startXvfb } from "../support/xvfb.js";
 
 // The application as a person starts it: its own process, its own user-data folder, Chromium,
@@ -77,6 +79,12 @@ function logText(userData: string, topic: string): string {
     .join("");
 }
 
+/** The application's one window on the display, once it is on screen. */
+async function untilShown(display: string): Promise<string> {
+  const shown = () => onDisplay(display, "xdotool", "search", "--onlyvisible", "--classname", "^ziruvever$").catch(() => "");
+  return (await readUntil(shown, (ids) => ids.trim().split("\n").length === 1 && ids.trim() !== "", "the window on screen")).trim();
+}
+
 async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -131,6 +139,11 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
       const app = startApp(home, { entry: ["dist/host/main.js"], display: display.display });
       await until(() => /Global shortcut registered: CommandOrControl\+;/.test(logText(app.userData, "hotkey")), "the main shortcut");
       await until(() => /sync-init-complete/.test(logText(app.userData, "startup")), "the start-up summary");
+      // The welcome window, the only one of a first start: the application's own, at its fixed size.
+      const welcome = await untilShown(display.display);
+      const hints = await onDisplay(display.display, "xprop", "-id", welcome, "WM_NORMAL_HINTS", "WM_CLASS");
+      expect(hints).toMatch(/program specified minimum size: 980 by 620[\s\S]*program specified maximum size: 980 by 620/);
+      expect(hints).toContain('"ziruvever", "ZiruvEver"');
       app.child.kill("SIGINT");
       const code = await app.exited;
 

@@ -4,8 +4,11 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { KEPT_BOUNDS_FILE } from "../../src/main/platform/chromium/kept-window-bounds.js";
 import { findExecutable } from "../../src/main/platform/linux/find-executable.js";
+import { FileKeySecretCipher } from "../../src/main/platform/index.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
+import { closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 import { pressKeys } from "../support/x-client.js";
@@ -17,11 +20,35 @@ import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 // server: its own process, the real pages, and other programs on the same display. Everything is
 // read back as any desktop tool reads it (xprop, xwininfo, xdotool) and looked at in screenshots.
 
-const tools = ["Xvfb", "xdotool", "xprop", "xwininfo", "xmessage"].every((tool) => findExecutable(tool) !== undefined);
+const tools = ["Xvfb", "xdotool", "xprop", "xwininfo", "xmessage", "xclip"].every((tool) => findExecutable(tool) !== undefined);
 const hasBuild = fs.existsSync("dist/host/main.js");
 const SCREEN = { width: 1280, height: 800 };
 const makeTempFolder = useFileTempFolder("ziruvever-x11-");
 const SCREENSHOTS = path.resolve("test-artifacts/x11-windows");
+const standIn = useStreamStandIns();
+
+/** The user adds an endpoint and an agent whose hotkey proofreads the selected text (written while the application is stopped). */
+function addEndpointAndProofreader(userData: string, baseURL: string): void {
+  setUserDataFolderProvider(() => userData);
+  configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+  try {
+    setSetting("openAICompatibleProviders", [{ id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] }]);
+    setSetting("agents", [{ id: "proof", name: "Proof", modelSelection: "auto", instruction: "Correct the text.", enabledMcpServerIds: [], globalHotkey: "Ctrl+Alt+P", prompt: "{SELECTED_TEXT}" }]);
+  } finally {
+    closeDatabase();
+    configureSettingsStore({});
+  }
+}
+
+/** Another program highlights the text: xclip owns PRIMARY and serves it until the display ends. */
+function highlight(display: string, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("xclip", ["-selection", "primary", "-in"], { env: { ...process.env, DISPLAY: display }, stdio: ["pipe", "ignore", "ignore"] });
+    child.on("error", reject);
+    child.on("exit", () => resolve());
+    child.stdin.end(text);
+  });
+}
 
 describe.each([
   { desktop: "openbox", windowManager: true },
@@ -215,7 +242,7 @@ describe.each([
     expect(recorder.mapped.some((window) => window.wmClass === "ziruvever,ZiruvEver")).toBe(true);
   });
 
-  it.skipIf(skip)("opens the panel again where the person moved it, at the next start", async () => {
+  it.skipIf(skip)("opens the panel again where the person moved it at the next start, where an agent hotkey sends the text highlighted in another application", async () => {
     const id = await panel();
     await x("xdotool", "windowmove", "--sync", id, "100", "120");
     await until(() => windowFacts(display.display, id), (facts) => Math.abs(facts.x - 100) <= 2 && Math.abs(facts.y - 120) <= 2, "the panel moved");
@@ -223,12 +250,27 @@ describe.each([
     await until(keptPlace, (kept) => kept?.x === 100, "the moved place to be kept", 10_000);
     await quitApp();
     expect(keptPlace()).toMatchObject({ x: 100, y: 120, width: 900, height: 600 });
+    const endpoint = await standIn((request) =>
+      request.method === "GET" ? { status: 200, json: { object: "list", data: [{ id: "m1", object: "model", owned_by: "me" }] } } : { events: chatCompletionEvents(["Fixed."]) },
+    );
+    addEndpointAndProofreader(path.join(home, "config", "ZiruvEver"), endpoint.baseURL);
 
     app = startApp();
     const again = await panel();
     const facts = await windowFacts(display.display, again);
     expect(Math.abs(facts.x - 100)).toBeLessThanOrEqual(2);
     expect(Math.abs(facts.y - 120)).toBeLessThanOrEqual(2);
+
+    // Another application holds the highlighted text (PRIMARY); the panel is put away first.
+    await highlight(display.display, "Teh quick brwn fox");
+    await pressKeys(display.display, "ctrl+semicolon");
+    await until(() => windowFacts(display.display, again), (shown) => !shown.mapped, "the panel put away");
+    await until(() => app!.output(), (text) => /Dynamic hotkey registered: Ctrl\+Alt\+P/.test(text), "the agent's hotkey");
+    await pressKeys(display.display, "ctrl+alt+p");
+
+    const sent = await until(() => endpoint.requests.filter((request) => request.method === "POST"), (posts) => posts.length > 0, "the agent's request");
+    expect(sent[0]!.body).toContain("Teh quick brwn fox");
+    await until(() => windowFacts(display.display, again), (shown) => shown.mapped, "the panel with the agent");
     await quitApp();
   }, 90_000);
 });
