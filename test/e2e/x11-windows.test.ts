@@ -236,12 +236,6 @@ describe.each([
     await panel();
   }, 60_000);
 
-  it.skipIf(skip)("maps no window of the browser's own and shows no address as a title", () => {
-    const foreign = recorder.mapped.filter((window: MappedWindow) => !/^ziruvever,ZiruvEver$|^xmessage,Xmessage$/.test(window.wmClass) || /:\/\/|^about:|^data:/.test(window.title));
-    expect(foreign).toEqual([]);
-    expect(recorder.mapped.some((window) => window.wmClass === "ziruvever,ZiruvEver")).toBe(true);
-  });
-
   it.skipIf(skip)("opens the panel again where the person moved it at the next start, where an agent hotkey sends the text highlighted in another application", async () => {
     const id = await panel();
     await x("xdotool", "windowmove", "--sync", id, "100", "120");
@@ -273,4 +267,11 @@ describe.each([
     await until(() => windowFacts(display.display, again), (shown) => shown.mapped, "the panel with the agent");
     await quitApp();
   }, 90_000);
+
+  it.skipIf(skip)("maps no window of the browser's own, from the first start to the last quit, and shows no address as a title", () => {
+    const foreign = recorder.mapped.filter((window: MappedWindow) => !/^ziruvever,ZiruvEver$|^xmessage,Xmessage$/.test(window.wmClass) || /:\/\/|^about:|^data:/.test(window.title));
+    expect(foreign, JSON.stringify(recorder.mapped)).toEqual([]);
+    expect(recorder.mapped.some((window) => window.wmClass === "ziruvever,ZiruvEver")).toBe(true);
+  });
+
 });

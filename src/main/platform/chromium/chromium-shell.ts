@@ -189,9 +189,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     shuttingDown = true;
     keptBounds.flush();
     desktopParts().notifications.dispose();
-    await desktop?.close();
     lock?.release();
     await context?.close().catch((error: unknown) => log.warn("WINDOW", "Chromium did not close cleanly:", error));
+    // After the browser: the display would otherwise hand the browser's windows back to the screen as it lets go of them.
+    await desktop?.close();
   }
 
   const app: AppLifecycle = new AppLifecycle(

@@ -124,7 +124,7 @@ const client = x11.createClient({ display: displayName, shm: false }, (error, di
     return;
   }
   const screen = display.screen[0]!;
-  const keeper = new X11WindowKeeper(client, screen.root, { width: screen.pixel_width, height: screen.pixel_height }, browserClass, note);
+  const keeper = new X11WindowKeeper(client, screen.root, { width: screen.pixel_width, height: screen.pixel_height }, browserClass, note, display.resource_mask);
   let grabs: KeyGrabs | undefined;
   client.on("event", (event: XEvent) => {
     grabs?.onEvent(event);

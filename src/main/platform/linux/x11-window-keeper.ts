@@ -80,6 +80,8 @@ export class X11WindowKeeper {
   private readonly byFrame = new Map<number, Kept>();
   private readonly ours = new Set<number>();
   private readonly waitingAdoption = new Map<string, number>();
+  /** The id bits of the browser's connections: a window of one is the browser's before it names itself. */
+  private readonly browserClients = new Set<number>();
   private focusedId: number | undefined;
   private activation: { windowId: number; until: number } | undefined;
   private windowManager = false;
@@ -92,6 +94,7 @@ export class X11WindowKeeper {
     private readonly screen: { width: number; height: number },
     private readonly browserClass: string,
     private readonly note: Note,
+    private readonly resourceMask: number,
   ) {}
 
   async start(): Promise<void> {
@@ -122,8 +125,10 @@ export class X11WindowKeeper {
     const e = event as unknown as EventFields;
     switch (event.name) {
       case "CreateNotify":
-        if (e.parent === this.root && !e.overrideRedirect) await this.consider(e.wid);
-        return;
+        if (e.parent !== this.root || e.overrideRedirect) return;
+        // Every round trip before the window is ours is a chance for the browser to map it first.
+        if (this.browserClients.has(this.clientOf(e.wid))) return this.keep(e.wid, { width: e.width, height: e.height });
+        return this.consider(e.wid);
       case "DestroyNotify":
         return this.dropChild(e.wid);
       case "PropertyNotify":
@@ -151,9 +156,15 @@ export class X11WindowKeeper {
     if ((await this.readClass(window)) === this.browserClass) await this.keep(window);
   }
 
-  private async keep(child: number): Promise<void> {
+  private clientOf(window: number): number {
+    return (window & ~this.resourceMask) >>> 0;
+  }
+
+  private async keep(child: number, size?: { width: number; height: number }): Promise<void> {
     if (this.kept.has(child)) return;
-    const geometry = await ask<{ width: number; height: number }>((done) => this.client.GetGeometry(child, done));
+    this.browserClients.add(this.clientOf(child));
+    const geometry = size ?? (await ask<{ width: number; height: number }>((done) => this.client.GetGeometry(child, done)));
+    if (this.kept.has(child)) return;
     const frame = this.client.AllocID();
     this.ours.add(frame);
     this.client.CreateWindow(frame, this.root, 0, 0, geometry.width, geometry.height, 0, 0, 0, 0, {
@@ -166,6 +177,8 @@ export class X11WindowKeeper {
     // The focus goes to our window and from there to the browser's: it takes keys, ours does not.
     this.client.ChangeProperty(REPLACE, frame, XA.WM_HINTS, XA.WM_HINTS, 32, [3, 1, 1, 0, 0, 0, 0, 0, 0]);
     this.client.ChangeWindowAttributes(child, { eventMask: MASK.StructureNotify | MASK.PropertyChange | MASK.FocusChange });
+    // Should this connection end while the browser runs, the server gives its window back rather than destroying it with ours.
+    this.client.ChangeSaveSet(true, child);
     this.client.ReparentWindow(child, frame, 0, 0);
     kept.title = await this.readTitle(child);
     this.adoptWaiting(kept);

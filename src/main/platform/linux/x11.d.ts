@@ -34,6 +34,7 @@ declare module "x11" {
     GetGeometry(window: number, callback: Reply<{ xPos: number; yPos: number; width: number; height: number }>): void;
     QueryTree(window: number, callback: Reply<{ root: number; parent: number; children: number[] }>): void;
     ReparentWindow(window: number, parent: number, x: number, y: number): void;
+    ChangeSaveSet(insert: boolean, window: number): void;
     MapWindow(window: number): void;
     UnmapWindow(window: number): void;
     RaiseWindow(window: number): void;
@@ -55,6 +56,8 @@ declare module "x11" {
     screen: { root: number; pixel_width: number; pixel_height: number }[];
     min_keycode: number;
     max_keycode: number;
+    /** The bits of a resource id that a client chooses; the others name the client. */
+    resource_mask: number;
   }
 
   export function createClient(options: { display: string; shm?: boolean }, callback: (error: Error | undefined, display: XDisplay) => void): XClient;
