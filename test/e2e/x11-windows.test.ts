@@ -12,7 +12,7 @@ import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 import { pressKeys } from "../support/x-client.js";
-import { onDisplay, recordMappedWindows, startOnDisplay, windowFacts, type MappedWindow } from "../support/x-desktop.js";
+import { highlightText, onDisplay, recordMappedWindows, startOnDisplay, windowFacts, type MappedWindow } from "../support/x-desktop.js";
 import { captureScreen, regionOf, screenshotDisplay } from "../support/x-screenshot.js";
 import { startXvfb, type VirtualDisplay } from "../support/xvfb.js";
 
@@ -38,16 +38,6 @@ function addEndpointAndProofreader(userData: string, baseURL: string): void {
     closeDatabase();
     configureSettingsStore({});
   }
-}
-
-/** Another program highlights the text: xclip owns PRIMARY and serves it until the display ends. */
-function highlight(display: string, text: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("xclip", ["-selection", "primary", "-in"], { env: { ...process.env, DISPLAY: display }, stdio: ["pipe", "ignore", "ignore"] });
-    child.on("error", reject);
-    child.on("exit", () => resolve());
-    child.stdin.end(text);
-  });
 }
 
 describe.each([
@@ -256,7 +246,7 @@ describe.each([
     expect(Math.abs(facts.y - 120)).toBeLessThanOrEqual(2);
 
     // Another application holds the highlighted text (PRIMARY); the panel is put away first.
-    await highlight(display.display, "Teh quick brwn fox");
+    await highlightText(display.display, "Teh quick brwn fox");
     await pressKeys(display.display, "ctrl+semicolon");
     await until(() => windowFacts(display.display, again), (shown) => !shown.mapped, "the panel put away");
     await until(() => app!.output(), (text) => /Dynamic hotkey registered: Ctrl\+Alt\+P/.test(text), "the agent's hotkey");

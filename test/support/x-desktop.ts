@@ -15,6 +15,16 @@ export function startOnDisplay(display: string, tool: string, ...args: string[])
   return spawn(tool, args, { env: { ...process.env, DISPLAY: display }, stdio: "ignore" });
 }
 
+/** Another program highlights the text: xclip owns the PRIMARY selection and serves it until the next owner or the display's end. */
+export function highlightText(display: string, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("xclip", ["-selection", "primary", "-in"], { env: { ...process.env, DISPLAY: display }, stdio: ["pipe", "ignore", "ignore"] });
+    child.on("error", reject);
+    child.on("exit", () => resolve());
+    child.stdin.end(text);
+  });
+}
+
 export interface WindowFacts {
   mapped: boolean;
   x: number;
