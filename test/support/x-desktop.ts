@@ -44,6 +44,8 @@ export interface MappedWindow {
   id: number;
   wmClass: string;
   title: string;
+  /** When it reached the screen (epoch milliseconds), to place it among a test's steps. */
+  at: number;
 }
 
 /**
@@ -60,7 +62,7 @@ export function recordMappedWindows(display: string): Promise<{ mapped: MappedWi
         new Promise<string>((done) => client.GetProperty(0, window, property, type, 0, 1024, (failure, answer) => done(failure || !answer ? "" : answer.data.toString("utf8"))));
       const describe = async (window: number): Promise<MappedWindow | undefined> => {
         const wmClass = await read(window, 67, 31);
-        if (wmClass) return { id: window, wmClass: wmClass.split("\0").filter(Boolean).join(","), title: await read(window, 39, 0) };
+        if (wmClass) return { id: window, wmClass: wmClass.split("\0").filter(Boolean).join(","), title: await read(window, 39, 0), at: 0 };
         const children = await new Promise<number[]>((done) => client.QueryTree(window, (failure, tree) => done(failure ? [] : tree.children)));
         for (const child of children) {
           const found = await describe(child);
@@ -71,7 +73,8 @@ export function recordMappedWindows(display: string): Promise<{ mapped: MappedWi
       client.ChangeWindowAttributes(root, { eventMask: 0x80000 });
       client.on("event", (event: { name: string; wid?: number; overrideRedirect?: boolean }) => {
         if (event.name !== "MapNotify" || event.overrideRedirect || event.wid === undefined) return;
-        void describe(event.wid).then((found) => found && mapped.push(found));
+        const at = Date.now();
+        void describe(event.wid).then((found) => found && mapped.push({ ...found, at }));
       });
       resolve({ mapped, close: () => client.close() });
     });

@@ -7,7 +7,7 @@ import { hasChromium, usePageHarness, type HarnessPage } from "../../support/pag
 // The built documents as Chromium loads them at the application's origin.
 
 const DOCUMENTS = [
-  ["chat", "ZiruvEver"],
+  ["chat", "WexlöChat"],
   ["settings", "Settings — WexlöChat"],
   ["welcome", "Welcome — WexlöChat"],
   ["mobile-capture", "Mobile Capture — WexlöChat"],

@@ -58,9 +58,10 @@ export class X11Connection {
     });
   }
 
-  /** Closing the connection releases every grab it holds and gives the browser's windows back to the server. */
+  /** Closing the connection releases every grab it holds; the browser's windows go with the connection's. */
   async close(): Promise<void> {
     this.shortcuts.close();
+    await this.windows.letGo();
     await this.worker.terminate();
   }
 }

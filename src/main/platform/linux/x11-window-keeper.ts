@@ -177,8 +177,6 @@ export class X11WindowKeeper {
     // The focus goes to our window and from there to the browser's: it takes keys, ours does not.
     this.client.ChangeProperty(REPLACE, frame, XA.WM_HINTS, XA.WM_HINTS, 32, [3, 1, 1, 0, 0, 0, 0, 0, 0]);
     this.client.ChangeWindowAttributes(child, { eventMask: MASK.StructureNotify | MASK.PropertyChange | MASK.FocusChange });
-    // Should this connection end while the browser runs, the server gives its window back rather than destroying it with ours.
-    this.client.ChangeSaveSet(true, child);
     this.client.ReparentWindow(child, frame, 0, 0);
     kept.title = await this.readTitle(child);
     this.adoptWaiting(kept);
@@ -294,6 +292,7 @@ export class X11WindowKeeper {
 
   private async perform(request: X11WindowRequest): Promise<void> {
     this.lastRequest = request.seq;
+    if (request.op === "let-go") return this.letGo().then(() => this.note({ type: "let-go" }));
     if (request.op === "adopt") {
       this.waitingAdoption.set(request.marker, request.windowId);
       for (const kept of this.kept.values()) this.adoptWaiting(kept);
@@ -316,9 +315,16 @@ export class X11WindowKeeper {
         return;
       case "forget":
         kept.windowId = undefined;
+        this.client.ChangeSaveSet(false, kept.child);
         if (kept.shown) this.hide(kept);
         return;
     }
+  }
+
+  /** At quit nothing is handed back: the browser's windows go with ours instead of reaching the screen on their way out. */
+  letGo(): Promise<void> {
+    for (const kept of this.kept.values()) if (kept.windowId !== undefined) this.client.ChangeSaveSet(false, kept.child);
+    return ask<{ focus: number }>((done) => this.client.GetInputFocus(done)).then(() => {});
   }
 
   private adoptWaiting(kept: Kept): void {
@@ -326,6 +332,8 @@ export class X11WindowKeeper {
     if (windowId === undefined || kept.windowId !== undefined) return;
     this.waitingAdoption.delete(kept.title);
     kept.windowId = windowId;
+    // Should this connection be lost while the browser runs, the server gives the window back rather than destroying it with ours.
+    this.client.ChangeSaveSet(true, kept.child);
     this.note({ type: "adopted", windowId, found: true });
   }
 

@@ -43,7 +43,9 @@ export type X11WindowOrder =
   | { op: "hide"; windowId: number }
   | { op: "activate"; windowId: number }
   | { op: "move"; windowId: number; x: number; y: number }
-  | { op: "forget"; windowId: number };
+  | { op: "forget"; windowId: number }
+  /** The connection is about to close: the keeper hands nothing back to the screen. */
+  | { op: "let-go" };
 
 export type X11WindowNote =
   | { type: "adopted"; windowId: number; found: boolean }
@@ -52,4 +54,5 @@ export type X11WindowNote =
   /** The window manager's close (its button, Alt+F4): the application decides. */
   | { type: "close-requested"; windowId: number }
   /** Where the window is on screen now, and its size, after the person or the window manager moved it. */
-  | { type: "placed"; windowId: number; bounds: X11Rectangle };
+  | { type: "placed"; windowId: number; bounds: X11Rectangle }
+  | { type: "let-go" };

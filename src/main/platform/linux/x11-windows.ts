@@ -7,6 +7,7 @@ export type X11WindowEvents = {
   focus: [windowId: number | undefined];
   "close-requested": [windowId: number];
   placed: [windowId: number, bounds: X11Rectangle];
+  "let-go": [];
 };
 
 /** How long a browser window may take to show its mark in its title once its page exists. */
@@ -63,6 +64,20 @@ export class X11Windows extends Emitter<X11WindowEvents> {
     this.send({ op: "forget", windowId });
   }
 
+  /** Resolves once the keeper will hand none of the browser's windows back to the screen when the connection closes. */
+  letGo(timeoutMs = 1_000): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, timeoutMs);
+      const stop = this.on("let-go", done);
+      function done() {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+      this.send({ op: "let-go" });
+    });
+  }
+
   private send(order: X11WindowOrder): number {
     const seq = this.nextSeq++;
     this.worker.postMessage({ ...order, seq } satisfies X11WindowRequest);
@@ -86,6 +101,8 @@ export class X11Windows extends Emitter<X11WindowEvents> {
         return this.emit("close-requested", note.windowId);
       case "placed":
         return this.emit("placed", note.windowId, note.bounds);
+      case "let-go":
+        return this.emit("let-go");
       default:
         return;
     }
