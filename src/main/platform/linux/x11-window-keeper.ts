@@ -99,7 +99,9 @@ export class X11WindowKeeper {
 
   async start(): Promise<void> {
     const { client, root } = this;
-    for (const name of ATOM_NAMES) this.atoms.set(name, await ask<number>((done) => client.InternAtom(false, name, done)));
+    // Asked all at once: the answers come back in one round trip.
+    const atoms = await Promise.all(ATOM_NAMES.map((name) => ask<number>((done) => client.InternAtom(false, name, done))));
+    ATOM_NAMES.forEach((name, index) => this.atoms.set(name, atoms[index]!));
     client.ChangeWindowAttributes(root, { eventMask: MASK.SubstructureNotify | MASK.PropertyChange | MASK.FocusChange });
     this.windowManager = await this.hasWindowManager();
     // Windows the browser made before this connection watched: taken now, at once.
