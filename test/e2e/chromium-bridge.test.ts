@@ -289,6 +289,26 @@ describe.skipIf(testChromiumPath() === undefined)("the Chromium shell's bridge",
       expect(stubs.runs("xdg-open")).toEqual([["http://127.0.0.1:9/popup-with-gesture"]]);
     });
 
+    it("keeps Chromium's own keys from acting while the page's own listeners still hear them", async () => {
+      const window = await openPage("app");
+      await run(window, `(window.marker = "not reloaded", window.heard = [], addEventListener("keydown", (event) => window.heard.push([event.key, event.ctrlKey, event.defaultPrevented])))`);
+
+      // Pressed as the person would, through the browser: unprevented, each would act before the next.
+      for (const keys of ["Control+KeyR", "F5", "Control+KeyU", "Control+Equal", "Control+KeyW", "Alt+ArrowLeft", "Control+KeyK"]) shell.windows.get(window.id)!.pressKeys(keys);
+      await until(() => run<[string, boolean, boolean][]>(window, "window.heard"), (heard) => heard.some(([key]) => key === "k"), "the keys to reach the page");
+
+      expect(await run(window, "window.heard.filter(([key]) => !['Control', 'Alt'].includes(key))")).toEqual([
+        ["r", true, true],
+        ["F5", false, true],
+        ["u", true, true],
+        ["=", true, true],
+        ["w", true, true],
+        ["ArrowLeft", false, true],
+        ["k", true, true],
+      ]);
+      expect(await run(window, "[window.marker, location.href]")).toEqual(["not reloaded", "https://app.ziruvever.invalid/app.html"]);
+    });
+
     it("grants the clipboard and refuses every other permission", async () => {
       const window = await openPage("app");
 
