@@ -70,13 +70,21 @@ export function recordMappedWindows(display: string): Promise<{ mapped: MappedWi
         }
         return undefined;
       };
+      let closed = false;
       client.ChangeWindowAttributes(root, { eventMask: 0x80000 });
       client.on("event", (event: { name: string; wid?: number; overrideRedirect?: boolean }) => {
-        if (event.name !== "MapNotify" || event.overrideRedirect || event.wid === undefined) return;
+        if (closed || event.name !== "MapNotify" || event.overrideRedirect || event.wid === undefined) return;
         const at = Date.now();
-        void describe(event.wid).then((found) => found && mapped.push({ ...found, at }));
+        // A window may be gone, or the recorder closed, before its class is read.
+        void describe(event.wid).then((found) => found && mapped.push({ ...found, at }), () => {});
       });
-      resolve({ mapped, close: () => client.close() });
+      resolve({
+        mapped,
+        close: () => {
+          closed = true;
+          client.close();
+        },
+      });
     });
     client.on("error", () => {});
   });
