@@ -130,7 +130,7 @@ export class X11WindowKeeper {
         if (e.parent !== this.root || e.overrideRedirect) return;
         // Every round trip before the window is ours is a chance for the browser to map it first.
         if (this.browserClients.has(this.clientOf(e.wid))) return this.keep(e.wid, { width: e.width, height: e.height });
-        return this.consider(e.wid);
+        return this.consider(e.wid, true);
       case "DestroyNotify":
         return this.dropChild(e.wid);
       case "PropertyNotify":
@@ -148,11 +148,13 @@ export class X11WindowKeeper {
     }
   }
 
-  /** A new top-level window: the browser's is taken in; everyone else's is left alone. */
-  private async consider(window: number): Promise<void> {
+  /** A top-level window: the browser's is taken in; everyone else's is left alone. Its creation already says whether it is a menu or a tip. */
+  private async consider(window: number, created = false): Promise<void> {
     if (this.ours.has(window) || this.kept.has(window)) return;
-    const attributes = await ask<{ overrideRedirect: number; klass: number }>((done) => this.client.GetWindowAttributes(window, done)).catch(() => undefined);
-    if (!attributes || attributes.overrideRedirect || attributes.klass === 2) return;
+    if (!created) {
+      const attributes = await ask<{ overrideRedirect: number }>((done) => this.client.GetWindowAttributes(window, done)).catch(() => undefined);
+      if (!attributes || attributes.overrideRedirect) return;
+    }
     // The browser may name its window a moment after making it: watched first, so that no naming is missed.
     this.client.ChangeWindowAttributes(window, { eventMask: MASK.PropertyChange });
     if ((await this.readClass(window)) === this.browserClass) await this.keep(window);
