@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -10,7 +11,7 @@ import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
 import { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
 import { XdgOpener } from "../linux/xdg-open.js";
-import { BROWSER_WM_CLASS, type X11Icon } from "../linux/x11-window-protocol.js";
+import { APP_WM_CLASS, type X11Icon } from "../linux/x11-window-protocol.js";
 import { registerXdgUrlScheme } from "../linux/xdg-url-scheme.js";
 import { AppLifecycle } from "../model/app-lifecycle.js";
 import type { AttachmentHandler } from "../ports/attachments.js";
@@ -83,7 +84,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     keptBounds,
   );
   let icons: X11Icon[] | undefined;
-  const identity = { title: APP_NAME, wmClass: [APP_NAME_ASCII.toLowerCase(), BROWSER_WM_CLASS] as const };
+  const identity = { title: APP_NAME, wmClass: [APP_NAME_ASCII.toLowerCase(), APP_WM_CLASS] as const };
+  // This start's own: another start of the application on the same display (another user's, a test's) keeps its windows.
+  const browserClass = `${APP_WM_CLASS}Browser${randomBytes(4).toString("hex")}`;
   const bridge = new ChromiumBridge(windows, options.pagesFolder);
   const external = new XdgOpener();
   const menus = new InProcessMenus((role: MenuRole, windowId) => {
@@ -109,10 +112,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // Loaded here, not with the shell: the session bus client and the X connection load while Chromium starts.
       import("../linux/linux-desktop.js")
         .then(({ connectLinuxDesktop }) =>
-          connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns, onDisplayConnected: displayConnected }),
+          connectLinuxDesktop({
+            env,
+            identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME },
+            appName: APP_NAME_ASCII,
+            standIns,
+            browserClass,
+            onDisplayConnected: displayConnected,
+          }),
         )
         .finally(displayConnected),
-      (env.DISPLAY ? displayWatching : Promise.resolve()).then(() => launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env })),
+      (env.DISPLAY ? displayWatching : Promise.resolve()).then(() => launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env, windowClass: browserClass })),
     ]);
     if (connected.status === "fulfilled") desktop = connected.value;
     if (launched.status === "fulfilled") context = launched.value;

@@ -3,7 +3,6 @@ import { createRequire } from "node:module";
 import type { BrowserContext } from "playwright-core";
 import { log } from "../../logging/index.js";
 import { findExecutable, isExecutableFile } from "../linux/find-executable.js";
-import { BROWSER_WM_CLASS } from "../linux/x11-window-protocol.js";
 import { APP_WINDOW_FLAG } from "./window-opener.js";
 
 // Required rather than imported: as an ES module Node would first scan the driver's 7 MB of
@@ -23,6 +22,8 @@ export interface ChromiumLaunch {
   chromiumPath?: string;
   userDataFolder: string;
   env: NodeJS.ProcessEnv;
+  /** The class the browser gives its windows when they are on a display (`--class`); its own without. */
+  windowClass?: string;
 }
 
 /** Chromium on the search path, else the configured one. */
@@ -57,8 +58,7 @@ export function chromiumLaunchOptions(options: ChromiumLaunch): { profileFolder:
       executablePath,
       headless,
       chromiumSandbox: !runsAsRoot,
-      // Headed, its windows carry the class by which the X display's window layer knows them.
-      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, APP_WINDOW_FLAG, `--class=${BROWSER_WM_CLASS}`],
+      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, APP_WINDOW_FLAG, ...(options.windowClass ? [`--class=${options.windowClass}`] : [])],
       // No "controlled by automated test software" bar in headed windows.
       ignoreDefaultArgs: ["--enable-automation"],
       // Pages take the size of their window, as the host sets it.

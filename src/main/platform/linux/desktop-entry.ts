@@ -1,4 +1,4 @@
-import { BROWSER_WM_CLASS } from "./x11-window-protocol.js";
+import { APP_WM_CLASS } from "./x11-window-protocol.js";
 
 /** A freedesktop desktop entry that starts the application with the given command. */
 export function desktopEntry(options: { name: string; command: readonly string[]; passesUrl?: boolean; extra?: readonly string[] }): string {
@@ -11,7 +11,7 @@ export function desktopEntry(options: { name: string; command: readonly string[]
     `Exec=${exec.join(" ")}`,
     "Terminal=false",
     // The class the application's windows carry, by which the desktop ties them to this entry.
-    `StartupWMClass=${BROWSER_WM_CLASS}`,
+    `StartupWMClass=${APP_WM_CLASS}`,
     ...(options.extra ?? []),
   ];
   return `${lines.join("\n")}\n`;

@@ -25,7 +25,7 @@ function desktopLines(): string[] {
 describe("a desktop that offers nothing", () => {
   it("keeps every stand-in and says why, once", async () => {
     const parts = standIns();
-    const desktop = await connectLinuxDesktop({ env: {}, identity, appName: "ZiruvEver", standIns: parts });
+    const desktop = await connectLinuxDesktop({ env: {}, identity, appName: "ZiruvEver", standIns: parts, browserClass: "ZiruvEverBrowserTest" });
 
     expect(desktop.globalShortcuts).toBe(parts.globalShortcuts);
     expect(desktop.menus).toBe(parts.menus);
@@ -58,7 +58,7 @@ describe.skipIf(!findExecutable("dbus-daemon"))("the tray icon and notifications
 
   async function connect(): Promise<{ desktop: LinuxDesktop; parts: DesktopParts }> {
     const parts = standIns();
-    desktop = await connectLinuxDesktop({ env: { DBUS_SESSION_BUS_ADDRESS: sessionBus.address }, identity, appName: "ZiruvEver", standIns: parts });
+    desktop = await connectLinuxDesktop({ env: { DBUS_SESSION_BUS_ADDRESS: sessionBus.address }, identity, appName: "ZiruvEver", standIns: parts, browserClass: "ZiruvEverBrowserTest" });
     return { desktop, parts };
   }
 

@@ -31,6 +31,8 @@ export interface LinuxDesktopOptions {
   appName: string;
   /** What serves where the desktop offers nothing. */
   standIns: DesktopParts;
+  /** The class this start's browser gives its windows, by which the X display's window layer knows them. */
+  browserClass: string;
   /** Told as soon as the X display is connected (or known to be missing), before the bus is. */
   onDisplayConnected?: () => void;
 }
@@ -43,8 +45,8 @@ type Found<T> = { part: T; via: string } | { part: undefined; why: string };
  * notifications over the session bus. Never fails: each missing part keeps its stand-in, and one
  * log line says which part came from where and why.
  */
-export async function connectLinuxDesktop({ env, identity, appName, standIns, onDisplayConnected }: LinuxDesktopOptions): Promise<LinuxDesktop> {
-  const [display, bus] = await Promise.all([findDisplay(env).finally(() => onDisplayConnected?.()), findSessionBus(env)]);
+export async function connectLinuxDesktop({ env, identity, appName, standIns, browserClass, onDisplayConnected }: LinuxDesktopOptions): Promise<LinuxDesktop> {
+  const [display, bus] = await Promise.all([findDisplay(env, browserClass).finally(() => onDisplayConnected?.()), findSessionBus(env)]);
   const shortcuts: Found<X11Connection["shortcuts"]> = display.part ? { part: display.part.shortcuts, via: display.via } : display;
   const tray = bus.part ? await findTray(bus.part, standIns.menus, identity) : { part: undefined, why: bus.why };
   const notifier = bus.part ? await findNotifications(bus.part, appName) : { part: undefined, why: bus.why };
@@ -74,11 +76,11 @@ function describe(name: string, found: Found<unknown>, standIn: string): string 
   return "via" in found ? `${name} ${found.via}` : `${name} ${standIn} (${found.why})`;
 }
 
-async function findDisplay(env: NodeJS.ProcessEnv): Promise<Found<X11Connection>> {
+async function findDisplay(env: NodeJS.ProcessEnv, browserClass: string): Promise<Found<X11Connection>> {
   const display = env.DISPLAY;
   if (!display) return { part: undefined, why: "no X display: DISPLAY is not set" };
   try {
-    return { part: await X11Connection.connect(display), via: `through key grabs and window properties on the X display ${display}` };
+    return { part: await X11Connection.connect(display, browserClass), via: `through key grabs and window properties on the X display ${display}` };
   } catch (error) {
     return { part: undefined, why: `the X display ${display} could not be used: ${errorText(error)}` };
   }

@@ -1,7 +1,6 @@
 import { Worker } from "node:worker_threads";
 import type { X11GrabNote, X11GrabWorkerData } from "./x11-grab-protocol.js";
 import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
-import { BROWSER_WM_CLASS } from "./x11-window-protocol.js";
 import { X11Windows } from "./x11-windows.js";
 
 const CONNECT_TIMEOUT_MS = 5_000;
@@ -33,8 +32,11 @@ export class X11Connection {
     this.windows = new X11Windows(worker);
   }
 
-  /** Rejects with the reason when the display cannot be reached. */
-  static connect(display: string, browserClass = BROWSER_WM_CLASS): Promise<X11Connection> {
+  /**
+   * Rejects with the reason when the display cannot be reached. `browserClass` is the class this
+   * start's browser gives its windows (`--class`): the keeper takes in those windows and no others.
+   */
+  static connect(display: string, browserClass: string): Promise<X11Connection> {
     const answer = new SharedArrayBuffer(8);
     const worker = startWorker({ display, answer, browserClass });
     return new Promise((resolve, reject) => {

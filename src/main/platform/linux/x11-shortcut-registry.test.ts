@@ -17,7 +17,7 @@ describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global s
 
   beforeAll(async () => {
     display = await startXvfb();
-    connection = await X11Connection.connect(display.display);
+    connection = await X11Connection.connect(display.display, "NoBrowserHere");
     registry = connection.shortcuts;
     other = await connectOtherXClient(display.display);
   });

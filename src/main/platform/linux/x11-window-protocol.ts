@@ -1,8 +1,8 @@
 // What the X connection's window keeper and the host's window layer say to each other. Windows are
 // named by the application's window ids; the keeper alone knows their X windows.
 
-/** The class the browser is started with (`--class`), by which the window keeper knows its windows. */
-export const BROWSER_WM_CLASS = "ZiruvEver";
+/** The class of the application's windows, which its desktop entries name as their start-up class. */
+export const APP_WM_CLASS = "ZiruvEver";
 
 export interface X11Rectangle {
   x: number;
