@@ -10,6 +10,8 @@ import { captureConsole } from "../support/console-capture.js";
 import { logText } from "../support/log-files.js";
 import { chatCompletionEvents, useStreamStandIns } from "../support/sse-stand-in.js";
 import { useTempFolder } from "../support/temp-folder.js";
+import { until as readUntil } from "../support/until.js";
+import { onDisplay } from "../support/x-desktop.js";
 import { startXvfb } from "../support/xvfb.js";
 
 // The application as a person starts it: its own process, its own user-data folder, Chromium,
@@ -67,6 +69,12 @@ function startApp(home: string, { entry = ["--import", "tsx", "test/support/app-
   return { child, userData: path.join(home, "config", "ZiruvEver"), exited, output: () => output };
 }
 
+/** The application's one window on the display, once it is on screen. */
+async function untilShown(display: string): Promise<string> {
+  const shown = () => onDisplay(display, "xdotool", "search", "--onlyvisible", "--classname", "^ziruvever$").catch(() => "");
+  return (await readUntil(shown, (ids) => ids.trim().split("\n").length === 1 && ids.trim() !== "", "the window on screen")).trim();
+}
+
 async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -121,11 +129,16 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
       const app = startApp(home, { entry: ["dist/host/main.js"], display: display.display });
       await until(() => /Global shortcut registered: CommandOrControl\+;/.test(logText(app.userData, "hotkey")), "the main shortcut");
       await until(() => /sync-init-complete/.test(logText(app.userData, "startup")), "the start-up summary");
+      // The welcome window, the only one of a first start: the application's own, at its fixed size.
+      const welcome = await untilShown(display.display);
+      const hints = await onDisplay(display.display, "xprop", "-id", welcome, "WM_NORMAL_HINTS", "WM_CLASS");
+      expect(hints).toMatch(/program specified minimum size: 980 by 620[\s\S]*program specified maximum size: 980 by 620/);
+      expect(hints).toContain('"ziruvever", "ZiruvEver"');
       app.child.kill("SIGINT");
       const code = await app.exited;
 
       expect(code, app.output()).toBe(0);
-      expect(logText(app.userData, "platform")).toMatch(/global shortcuts through key grabs on the X display/);
+      expect(logText(app.userData, "platform")).toMatch(/global shortcuts through key grabs on the X display \S+; windows kept on the X display/);
       expect(logText(app.userData, "shutdown")).toMatch(/Closing window for shutdown: welcome[\s\S]*will-quit reached/);
       // A checkout is not installed: links of the scheme must keep going to whatever handles them.
       expect(fs.existsSync(path.join(home, "data", "applications"))).toBe(false);

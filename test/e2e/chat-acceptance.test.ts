@@ -99,6 +99,8 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
   let conversation: string;
   const userData = makeTempFolder();
   const questions: string[] = [];
+  /** The browser's own prompts, which show the page's address: none may open. */
+  const browserPrompts: string[] = [];
 
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
@@ -178,8 +180,8 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     await until(() => panel()?.isVisible() ?? false, Boolean, "the chat panel");
     await until(() => run<boolean>(`document.activeElement?.classList.contains("editor") && document.querySelector(".chat-log-placeholder kbd") !== null`), Boolean, "an empty chat with a model");
     panel().on("dialog", (dialog) => {
-      questions.push(dialog.message);
-      void dialog.accept();
+      browserPrompts.push(dialog.message);
+      void dialog.dismiss();
     });
 
     // Send and stream: the first words show while the reply is still open.
@@ -250,8 +252,12 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     await settle();
     const beforeDelete = (await pairs())[1]!;
     await click(`.message-pair[data-user-id="${beforeDelete.user}"] [aria-label="Delete"]`);
+    questions.push(await until(() => textOf(".confirm-dialog .confirm-message"), (text) => text !== "", "the page's question"));
+    await screenshot("09a-delete-question");
+    await click(".confirm-dialog .confirm-go");
     await until(pairs, (shown) => shown[1]?.assistant !== beforeDelete.assistant && shown[1]?.assistantSwitcher === "", "the deleted reply");
     expect(questions).toEqual(["Delete this response?"]);
+    expect(browserPrompts).toEqual([]);
     expect((await stored(conversation)).some((message) => String(message.id) === beforeDelete.assistant)).toBe(false);
     await screenshot("09-deleted-reply");
 
@@ -268,8 +274,8 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
 
   it("finds a message by its body, changes the model, runs the palette, captures, and sends over a stale placeholder", async () => {
     panel().on("dialog", (dialog) => {
-      questions.push(dialog.message);
-      void dialog.accept();
+      browserPrompts.push(dialog.message);
+      void dialog.dismiss();
     });
 
     // A word only a message body holds finds its conversation in the history.
@@ -339,5 +345,6 @@ describe.skipIf(!hasTools)("the chat window's acceptance run through the real ho
     expect(after.filter((message) => message.role === "user").map((message) => message.content)).toEqual(["Hello from before", "Still there?"]);
     await screenshot("18-sent-over-placeholder");
     expect(questions).toEqual(["Delete this response?"]);
+    expect(browserPrompts).toEqual([]);
   }, 120_000);
 });

@@ -160,9 +160,10 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     endpoint.models = [];
     await run(`api.models.refreshProvider("OpenAICompatible")`);
     await until(() => shown(".chat-log-placeholder button"), Boolean, "the placeholder without models");
-    const questions: string[] = [];
+    // The page asks in its own dialog; the browser's prompt, which shows the internal address, never opens.
+    const browserPrompts: string[] = [];
     panel().on("dialog", (dialog) => {
-      questions.push(dialog.message);
+      browserPrompts.push(dialog.message);
       void dialog.dismiss();
     });
     await run(`(() => {
@@ -175,8 +176,11 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     await until(editorText, (text) => text === "Keep me", "the typed text");
     // The send shortcut is still the one set above.
     press("Shift+Enter");
-    await until(() => questions, (asked) => asked.length === 1, "the question");
-    expect(questions).toEqual(["No AI model configured. Open AI Providers settings?"]);
+    const question = () => run<string>(`document.querySelector(".confirm-dialog .confirm-message")?.textContent ?? ""`);
+    expect(await until(question, (asked) => asked !== "", "the question")).toBe("No AI model configured. Open AI Providers settings?");
+    expect(browserPrompts).toEqual([]);
+    press("Escape");
+    await until(question, (asked) => asked === "", "the question answered");
     expect(await editorText()).toBe("Keep me");
     expect(await shown(".user-message-input .attachment-tag")).toBe(true);
 

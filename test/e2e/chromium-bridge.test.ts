@@ -6,6 +6,8 @@ import { attachmentUrl } from "../../src/shared/index.js";
 import { resolveAttachmentRequest } from "../../src/main/shell/index.js";
 import { Picture, type BridgeSender, type ChromiumShell, type ShellWindow } from "../../src/main/platform/index.js";
 import { startHeadlessShell, testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
+import { useStubCommands } from "../support/stub-commands.js";
+import { until } from "../support/until.js";
 
 const FIXTURE = path.resolve("test/fixtures/chromium-pages");
 const PAGES = path.join(FIXTURE, "pages");
@@ -14,6 +16,7 @@ let shell: ChromiumShell;
 let workFolder: string;
 let attachmentsFolder: string;
 const windows: ShellWindow[] = [];
+const stubs = useStubCommands();
 
 async function openPage(page: string, options: { width?: number; height?: number } = {}): Promise<ShellWindow> {
   const window = shell.windows.create({ width: options.width ?? 640, height: options.height ?? 480 });
@@ -145,17 +148,15 @@ describe.skipIf(testChromiumPath() === undefined)("the Chromium shell's bridge",
       expect(sender).toEqual({ windowId: window.id, frameUrl: "https://app.ziruvever.invalid/app.html", isMainFrame: false, isAppPage: false });
     });
 
-    it("counts a main frame that shows no page of the built folder as foreign", async () => {
+    it("counts a main frame that shows no page of the built folder as foreign, and never loads an address that is no page", async () => {
       const window = shell.windows.create({ width: 400, height: 300 });
       windows.push(window);
       const blank = await run<BridgeSender>(window, `window.__ziruveverHost({ kind: "invoke", channel: "test:who", args: [] }).then((reply) => reply.value)`);
-      await expect(window.loadPage({ page: "missing" })).rejects.toThrow("could not be loaded (status 404)");
-
-      const missing = await run<BridgeSender>(window, `api.invoke("test:who")`);
+      await expect(window.loadPage({ page: "missing" })).rejects.toThrow('The page "missing" could not be loaded');
 
       expect(blank).toMatchObject({ windowId: window.id, isMainFrame: true, isAppPage: false });
       expect(blank.frameUrl).toMatch(/^about:blank/);
-      expect(missing).toEqual({ windowId: window.id, frameUrl: "https://app.ziruvever.invalid/missing.html", isMainFrame: true, isAppPage: false });
+      expect(await run(window, "location.href")).toMatch(/^about:blank/);
     });
 
     it("gives no bridge object to a document of another origin", async () => {
@@ -242,6 +243,70 @@ describe.skipIf(testChromiumPath() === undefined)("the Chromium shell's bridge",
       await reloaded;
 
       expect(await run(window, "location.href")).toBe("https://app.ziruvever.invalid/app.html");
+    });
+
+    it.each([
+      ["a blob of the application's own origin", `URL.createObjectURL(new Blob(["<p>a blob</p>"], { type: "text/html" }))`],
+      ["an attachment's address at the application's origin", `"/attachment/files/note.html"`],
+    ])("takes a window back to its page when it is sent to %s", async (_case, address) => {
+      fs.writeFileSync(path.join(attachmentsFolder, "note.html"), "<p>an attachment</p>");
+      const window = await openPage("app");
+      const back = new Promise<void>((resolve) => window.on("page-loaded", resolve));
+      await run(window, `window.marker = "still here"`);
+
+      await run(window, `location.href = ${address}`).catch(() => {});
+      const stayed = await until(() => run<[string, string | undefined]>(window, "[location.href, window.marker]").catch(() => ["", undefined] as [string, undefined]), ([href]) => href.startsWith("https://app.ziruvever.invalid/app.html"), "the window back on its page", 10_000);
+
+      // Refused before it started (the page stayed) or taken back once it had gone (the page loaded again).
+      if (stayed[1] !== "still here") await back;
+      expect(await run(window, "location.href")).toBe("https://app.ziruvever.invalid/app.html");
+    });
+
+    it("closes a page's popup at an address like a window's, so that its opener cannot script it", async () => {
+      const window = await openPage("app");
+
+      const closed = await run<boolean>(
+        window,
+        `(async () => {
+          const popup = window.open("about:blank#ziruvever-window-00000000-0000-4000-8000-000000000000", "_blank", "popup");
+          for (let tries = 0; tries < 200 && !popup.closed; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+          return popup.closed;
+        })()`,
+      );
+
+      expect(closed).toBe(true);
+      expect(shell.windows.all().map((each) => each.id)).toEqual(windows.filter((each) => !each.isDestroyed()).map((each) => each.id));
+    });
+
+    it("opens a page's new window in the system browser only when the person's input asked for it", async () => {
+      stubs.add("xdg-open", "exit 0");
+      await openPage("opens-popup");
+      const window = await openPage("app");
+
+      await run(window, `void window.open("http://127.0.0.1:9/popup-with-gesture")`);
+      await until(() => stubs.runs("xdg-open"), (runs) => runs.length > 0, "the system browser to be asked");
+
+      expect(stubs.runs("xdg-open")).toEqual([["http://127.0.0.1:9/popup-with-gesture"]]);
+    });
+
+    it("keeps Chromium's own keys from acting while the page's own listeners still hear them", async () => {
+      const window = await openPage("app");
+      await run(window, `(window.marker = "not reloaded", window.heard = [], addEventListener("keydown", (event) => window.heard.push([event.key, event.ctrlKey, event.defaultPrevented])))`);
+
+      // Pressed as the person would, through the browser: unprevented, each would act before the next.
+      for (const keys of ["Control+KeyR", "F5", "Control+KeyU", "Control+Equal", "Control+KeyW", "Alt+ArrowLeft", "Control+KeyK"]) shell.windows.get(window.id)!.pressKeys(keys);
+      await until(() => run<[string, boolean, boolean][]>(window, "window.heard"), (heard) => heard.some(([key]) => key === "k"), "the keys to reach the page");
+
+      expect(await run(window, "window.heard.filter(([key]) => !['Control', 'Alt'].includes(key))")).toEqual([
+        ["r", true, true],
+        ["F5", false, true],
+        ["u", true, true],
+        ["=", true, true],
+        ["w", true, true],
+        ["ArrowLeft", false, true],
+        ["k", true, true],
+      ]);
+      expect(await run(window, "[window.marker, location.href]")).toEqual(["not reloaded", "https://app.ziruvever.invalid/app.html"]);
     });
 
     it("grants the clipboard and refuses every other permission", async () => {

@@ -26,7 +26,7 @@ describe.skipIf(!kwinSessionAvailable())("the main shortcut and an agent hotkey 
   beforeAll(async () => {
     kwin = await startKwinSession();
     const standIns = { globalShortcuts: new InProcessShortcutRegistry(), menus: new InProcessMenus(() => {}), notifications: new NotifySendNotifications("ZiruvEver") };
-    desktop = await connectLinuxDesktop({ env: kwin.env, identity: { id: "ziruvever", title: "WexlöChat" }, appName: "ZiruvEver", standIns });
+    desktop = await connectLinuxDesktop({ env: kwin.env, identity: { id: "ziruvever", title: "WexlöChat" }, appName: "ZiruvEver", standIns, browserClass: "ZiruvEverBrowserTest" });
     const events = new AppEvents();
     events.on("toggle-main-window", (activation) => void toggles.push(activation));
     events.on("show-main-window-with-agent", (params) => void agents.push(params));

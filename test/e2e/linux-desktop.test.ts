@@ -1,3 +1,4 @@
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -27,7 +28,7 @@ const XK_B = 0x62;
 const XK_SEMICOLON = 0x3b;
 const CONTROL = 4;
 const CONTROL_ALT = CONTROL | 8;
-const desktopTools = ["Xvfb", "xdotool", "dbus-daemon"].every((tool) => findExecutable(tool) !== undefined);
+const desktopTools = ["Xvfb", "xdotool", "dbus-daemon", "xmessage"].every((tool) => findExecutable(tool) !== undefined);
 
 // The application runs across the file's tests: its home stays until the last one.
 const makeTempFolder = useFileTempFolder("ziruvever-desktop-");
@@ -68,6 +69,7 @@ function prepareUserData(userData: string, baseURL: string): void {
       { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
     ]);
     setSetting("globalShortcutKey", "CommandOrControl+;");
+    setSetting("autoResetChat", "always");
     const agent = { modelSelection: "auto", instruction: "", enabledMcpServerIds: [] };
     setSetting("agents", [
       { ...agent, id: "alpha", name: "Alpha", globalHotkey: "Ctrl+Alt+A" },
@@ -108,10 +110,18 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
   let watcher: StatusNotifierWatcher;
   let notifications: NotificationService;
   let otherApplication: OtherXClient;
+  let anotherApplication: ChildProcess | undefined;
   let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
   let app: DesktopApplication;
   let userData: string;
 
+  const xdotool = (...args: string[]) => {
+    try {
+      return execFileSync("xdotool", args, { env: { ...process.env, DISPLAY: display.display }, encoding: "utf8" }).trim();
+    } catch {
+      return "";
+    }
+  };
   // What the application prints reaches the test at once; its log files are written in batches.
   const printed = () => app.printed();
   const reports = () => app.reports();
@@ -142,6 +152,7 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
   afterAll(async () => {
     await app?.kill();
     await otherApplication?.close();
+    anotherApplication?.kill();
     await endpoint?.stop();
     watcher?.stop();
     notifications?.stop();
@@ -155,7 +166,7 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
       return found.length > 0 && found;
     }, "the desktop's log line");
     expect(lines, printed()).toHaveLength(1);
-    expect(lines[0]).toMatch(/global shortcuts through key grabs on the X display .*tray icon through .*notifications through org\.freedesktop\.Notifications/);
+    expect(lines[0]).toMatch(/global shortcuts through key grabs on the X display .*windows kept on the X display .*tray icon through .*notifications through org\.freedesktop\.Notifications/);
   }, 30_000);
 
   it("refuses the agent hotkey another program holds", () => {
@@ -185,8 +196,25 @@ describe.skipIf(testChromiumPath() === undefined || !desktopTools)("the applicat
     await reported("new chat");
   }, 30_000);
 
-  it("hides the panel on the main shortcut, even with Caps Lock on, and shows it again", async () => {
+  it("hides the panel when another application takes the focus, tells its page and resets the chat", async () => {
     await reported("new chat");
+    const resetsBefore = countOf("reset chat");
+    anotherApplication = spawn("xmessage", ["-geometry", "300x100+0+0", "Another application"], { env: { ...process.env, DISPLAY: display.display }, stdio: "ignore" });
+    const xmessage = await until(() => {
+      const found = xdotool("search", "--onlyvisible", "--class", "Xmessage");
+      return found !== "" && found;
+    }, "the other application's window");
+
+    xdotool("windowfocus", xmessage);
+
+    await reported("focused false");
+    await until(() => countOf("reset chat") > resetsBefore, "the chat to be reset");
+    await until(() => xdotool("search", "--onlyvisible", "--classname", "^ziruvever$") === "", "the panel to be withdrawn");
+  }, 30_000);
+
+  it("hides the panel on the main shortcut, even with Caps Lock on, and shows it again", async () => {
+    await pressKeys(display.display, "ctrl+semicolon");
+    await until(() => xdotool("search", "--onlyvisible", "--classname", "^ziruvever$") !== "", "the panel to be shown");
     const hiddenBefore = countOf("focused false");
     await pressKeys(display.display, "ctrl+semicolon");
     await until(() => countOf("focused false") > hiddenBefore, "the panel to be hidden");

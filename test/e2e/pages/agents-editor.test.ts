@@ -65,13 +65,14 @@ describe.skipIf(!hasChromium())("the agent editor", () => {
     await page.page.keyboard.type(" Pro");
 
     await page.page.keyboard.press("Escape");
-    expect(page.dialogs).toEqual([UNSAVED]);
+    await expect.poll(() => page.dialogs).toEqual([UNSAVED]);
+    await page.questionsAnswered();
     expect(await isOpen(page)).toBe(true);
     expect(await page.page.inputValue("#agent-name")).toBe("Writer Pro");
 
     page.answerConfirmations(true);
     await page.page.keyboard.press("Escape");
-    expect(page.dialogs).toEqual([UNSAVED, UNSAVED]);
+    await expect.poll(() => page.dialogs).toEqual([UNSAVED, UNSAVED]);
     await expect.poll(() => page.page.locator("#agent-name").count()).toBe(0);
 
     await openEditor(page, "writer");
@@ -96,7 +97,8 @@ describe.skipIf(!hasChromium())("the agent editor", () => {
     await ringDot(page, "server-1").click();
     await ringDot(page, "server-1").click();
     await page.page.keyboard.press("Escape");
-    expect(page.dialogs).toEqual([UNSAVED]);
+    await expect.poll(() => page.dialogs).toEqual([UNSAVED]);
+    await page.questionsAnswered();
     expect(await isOpen(page)).toBe(true);
 
     await page.page.getByRole("button", { name: "Save" }).click();

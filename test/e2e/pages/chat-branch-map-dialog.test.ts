@@ -188,13 +188,14 @@ describe.skipIf(!hasChromium())("BranchMapDialog", () => {
 
     await cell(page, 5).hover();
     await cell(page, 5).locator(".branch-node-delete").click();
-    expect(page.dialogs).toEqual(["Delete this turn?"]);
+    await expect.poll(() => page.dialogs).toEqual(["Delete this turn?"]);
+    await page.questionsAnswered();
     expect(await page.calls("messages:deleteLeafResponse")).toEqual([]);
 
     page.answerConfirmations(true);
     await cell(page, 7).hover();
     await cell(page, 7).getByRole("button", { name: "Delete response" }).click();
-    expect(page.dialogs).toEqual(["Delete this turn?", "Delete this response?"]);
+    await expect.poll(() => page.dialogs).toEqual(["Delete this turn?", "Delete this response?"]);
     await expect.poll(() => cell(page, 7).count()).toBe(0);
     expect((await page.calls("messages:deleteLeafResponse")).map((call) => call.args)).toEqual([[7]]);
     expect(await page.page.evaluate(() => window.branchMap.scrolledTo)).toEqual([]);

@@ -100,12 +100,13 @@ describe.skipIf(!hasChromium())("the message pair view", () => {
     ])("asks about %s", async (_case, replies, asked) => {
       const page = await show([question(1, "/", "Q"), ...replies]);
       await page.page.getByRole("button", { name: "Delete", exact: true }).click();
-      expect(page.dialogs).toEqual([asked]);
+      await expect.poll(() => page.dialogs).toEqual([asked]);
+      await page.questionsAnswered();
       expect(await page.calls("messages:deleteLeafResponse")).toEqual([]);
 
       page.answerConfirmations(true);
       await page.page.getByRole("button", { name: "Delete", exact: true }).click();
-      expect((await page.calls("messages:deleteLeafResponse")).map((call) => call.args)).toEqual([[2]]);
+      await expect.poll(async () => (await page.calls("messages:deleteLeafResponse")).map((call) => call.args)).toEqual([[2]]);
     });
 
     it("is offered only in the last pair, and not while a reply is in progress", async () => {

@@ -118,12 +118,13 @@ describe.skipIf(!hasChromium())("ChatConfigBar", () => {
     await name.waitFor();
     await name.fill("Renamed");
     await page.page.keyboard.press("Control+KeyP");
-    expect(page.dialogs).toEqual(["Close without saving? Your changes will be lost."]);
+    await expect.poll(() => page.dialogs).toEqual(["Close without saving? Your changes will be lost."]);
+    await page.questionsAnswered();
     expect(await name.isVisible()).toBe(true);
 
     page.answerConfirmations(true);
     await page.page.keyboard.press("Control+KeyP");
     await expect.poll(() => name.count()).toBe(0);
-    expect(page.dialogs).toHaveLength(2);
+    await expect.poll(() => page.dialogs).toHaveLength(2);
   });
 });

@@ -94,7 +94,8 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
 
     await page.page.keyboard.press("Enter");
 
-    expect(page.dialogs).toEqual(["No AI model configured. Open AI Providers settings?"]);
+    await expect.poll(() => page.dialogs).toEqual(["No AI model configured. Open AI Providers settings?"]);
+    await page.questionsAnswered();
     expect(await page.page.locator(".editor").innerText()).toBe("Plan the trip");
     expect(await page.page.locator(".user-message-input .attachment-tag").count()).toBe(1);
     expect(await page.calls("open-settings-window")).toEqual([]);
@@ -102,7 +103,7 @@ describe.skipIf(!hasChromium())("the chat page's root", () => {
 
     page.answerConfirmations(true);
     await page.page.keyboard.press("Enter");
-    expect((await page.calls("open-settings-window")).map(({ args }) => args)).toEqual([["providers"]]);
+    await expect.poll(async () => (await page.calls("open-settings-window")).map(({ args }) => args)).toEqual([["providers"]]);
   });
 
   it('offers "Open Settings →" in an empty chat while no model is listed, opening the providers tab', async () => {

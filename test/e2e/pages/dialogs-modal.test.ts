@@ -12,6 +12,8 @@ declare global {
   interface Window {
     dialogs: {
       closeRequests: DialogName[];
+      answers: boolean[];
+      ask(message: string): void;
       open(name: DialogName): void;
       close(name: DialogName): void;
       decline(name: DialogName): void;
@@ -181,5 +183,42 @@ describe.skipIf(!hasChromium())("Dialog", () => {
     await expect.poll(dragRegion).toBe("no-drag");
     await act(page, "close", "full");
     await expect.poll(dragRegion).toBe("drag");
+  });
+
+  describe("the confirmation", () => {
+    const question = (page: HarnessPage) => page.page.locator(".confirm-dialog .confirm-message");
+    const answers = (page: HarnessPage) => page.page.evaluate(() => window.dialogs.answers);
+
+    it("asks in the page's own dialog, goes ahead on Enter and cancels on Escape, with no prompt of the browser", async () => {
+      const page = await open();
+      await page.page.evaluate(() => window.dialogs.ask("Delete this response?"));
+      await question(page).waitFor();
+      await expect.poll(() => page.page.evaluate(() => document.activeElement?.textContent)).toBe("Delete");
+      await page.page.screenshot({ path: "test-artifacts/confirm-dialog.png" });
+
+      await page.page.keyboard.press("Enter");
+      await expect.poll(() => answers(page)).toEqual([true]);
+      await page.questionsAnswered();
+      await page.page.evaluate(() => window.dialogs.ask("Delete this turn?"));
+      await question(page).waitFor();
+      await page.page.keyboard.press("Escape");
+
+      await expect.poll(() => answers(page)).toEqual([true, false]);
+      expect(await page.page.evaluate(() => document.body.innerText)).not.toContain("app.ziruvever.invalid");
+    });
+
+    it("asks above an open dialog without closing it, and Escape answers the question only", async () => {
+      const page = await open();
+      await act(page, "open", "first");
+      await expect.poll(() => state(page, "first")).toEqual(OPEN);
+
+      await page.page.evaluate(() => window.dialogs.ask("Close without saving? Your changes will be lost."));
+      await question(page).waitFor();
+      await page.page.keyboard.press("Escape");
+
+      await expect.poll(() => answers(page)).toEqual([false]);
+      expect(await closeRequests(page)).toEqual([]);
+      expect(await state(page, "first")).toEqual(OPEN);
+    });
   });
 });

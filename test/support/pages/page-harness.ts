@@ -36,9 +36,11 @@ export interface HarnessPage {
   release(channel: string, value?: unknown): Promise<void>;
   fail(channel: string, message: string): Promise<void>;
   push(channel: string, ...args: unknown[]): Promise<void>;
-  /** The answer to the page's next confirmation boxes (they are refused until said otherwise). */
+  /** The answer to the page's next confirmation dialogs (they are cancelled until said otherwise). */
   answerConfirmations(accept: boolean): void;
-  /** The questions the page asked, oldest first. */
+  /** Resolves once the page's confirmation dialog has been answered and has left the page. */
+  questionsAnswered(): Promise<void>;
+  /** The questions the page asked in its own dialog, oldest first (they arrive as the page draws them). */
   readonly dialogs: string[];
   /** What the page printed on its console. */
   readonly console: string[];
@@ -110,13 +112,32 @@ export function usePageHarness(): PageHarness {
       // In this order: the fake bridge reads its setup when it starts.
       await page.addInitScript((value) => void (globalThis.__fakeBridgeSetup = value), setup);
       await page.addInitScript(fakeBridgeScript);
-      const harnessPage = controlOf(page);
+      await page.addInitScript(watchQuestions, QUESTION_BINDING);
+      const harnessPage = await controlOf(page, pageErrors);
       const url = new URL(`/${document}.html`, APP_ORIGIN);
       for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
       await page.goto(url.href);
       return harnessPage;
     },
   };
+}
+
+const QUESTION_BINDING = "__harnessQuestionAsked";
+
+/** Runs in the page (the host's types know no document): tells the harness of every question the page's own confirmation dialog asks. */
+function watchQuestions(binding: string): void {
+  type Node = { textContent: string | null };
+  type PageDocument = { querySelectorAll(selector: string): Iterable<Node> };
+  type Observer = new (callback: () => void) => { observe(target: unknown, options: Record<string, boolean>): void };
+  const page = globalThis as unknown as { document: PageDocument; MutationObserver: Observer } & Record<string, unknown>;
+  const seen = new WeakSet<Node>();
+  new page.MutationObserver(() => {
+    for (const message of page.document.querySelectorAll(".confirm-dialog .confirm-message")) {
+      if (seen.has(message)) continue;
+      seen.add(message);
+      (page[binding] as (text: string) => void)(message.textContent ?? "");
+    }
+  }).observe(page.document, { childList: true, subtree: true, characterData: true });
 }
 
 type PageStorage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
@@ -129,14 +150,20 @@ function seedStorageOnce(items: Record<string, string>): void {
   for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
 }
 
-function controlOf(page: Page): HarnessPage {
+async function controlOf(page: Page, pageErrors: Error[]): Promise<HarnessPage> {
   let acceptConfirmations = false;
   const dialogs: string[] = [];
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
+  // The application asks in its own page dialog; the browser's prompt, which shows the page's address, is a fault.
   page.on("dialog", (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void (acceptConfirmations ? dialog.accept() : dialog.dismiss());
+    pageErrors.push(new Error(`The page opened the browser's own ${dialog.type()} prompt: "${dialog.message()}"`));
+    void dialog.dismiss();
+  });
+  await page.exposeFunction(QUESTION_BINDING, (message: string) => {
+    dialogs.push(message);
+    const button = acceptConfirmations ? ".confirm-dialog .confirm-go" : ".confirm-dialog .confirm-actions button:not(.confirm-go)";
+    void page.locator(button).click().catch(() => {});
   });
   return {
     page,
@@ -151,6 +178,7 @@ function controlOf(page: Page): HarnessPage {
     fail: (channel, message) => page.evaluate(([c, m]) => globalThis.__fakeBridge.fail(c, m), [channel, message] as const),
     push: (channel, ...args) => page.evaluate(([c, a]) => globalThis.__fakeBridge.push(c, ...a), [channel, args] as const),
     answerConfirmations: (accept) => void (acceptConfirmations = accept),
+    questionsAnswered: () => page.locator(".confirm-dialog").waitFor({ state: "detached" }),
   };
 }
 

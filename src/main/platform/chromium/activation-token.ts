@@ -3,13 +3,12 @@ import { log } from "../../logging/index.js";
 let toldOnce = false;
 
 /**
- * Where the desktop's activation token, handed on from a press of a system-wide shortcut, reaches
- * the window it brings up. Chromium has no way to be given one for its window: the window layer
- * that speaks to the display is to take it. Until it does, the window asks for the focus without
- * the token, which a Wayland compositor may refuse (it then marks the window as asking for attention).
+ * The desktop's activation token reaches a window through the X display's window layer. A window
+ * the layer does not keep (none found in time, no X display) asks for the focus without it, which a
+ * Wayland compositor may refuse (it then marks the window as asking for attention): said once.
  */
-export function handOverActivationToken(_token: string): void {
+export function noteActivationTokenUnused(): void {
   if (toldOnce) return;
   toldOnce = true;
-  log.info("PLATFORM", "The desktop handed on an activation token with a shortcut press; the window asks for the focus without it");
+  log.info("PLATFORM", "The desktop handed on an activation token with a shortcut press; a window outside the X display's window layer asks for the focus without it");
 }

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -11,6 +12,7 @@ import { instanceSocketPlace } from "../linux/instance-socket-path.js";
 import { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
 import { XdgOpener } from "../linux/xdg-open.js";
+import { APP_WM_CLASS, type X11Icon } from "../linux/x11-window-protocol.js";
 import { registerXdgUrlScheme } from "../linux/xdg-url-scheme.js";
 import { AppLifecycle } from "../model/app-lifecycle.js";
 import type { AttachmentHandler } from "../ports/attachments.js";
@@ -21,14 +23,16 @@ import { InProcessDock, InProcessMenus } from "../standins/in-process-menus.js";
 import { InProcessShortcutRegistry } from "../standins/shortcut-registry.js";
 import { GenericFeedUpdateClient, updateServerUrlFrom } from "../updates/index.js";
 import { acceleratorPress } from "./accelerator-presses.js";
-import { APP_ORIGIN, isAppOrigin } from "./app-origin.js";
+import { APP_ORIGIN, isAppOrigin, isAppPageUrl } from "./app-origin.js";
 import { ChromiumBridge } from "./chromium-bridge.js";
 import type { ChromiumWindow } from "./chromium-window.js";
 import { ChromiumWindows } from "./chromium-windows.js";
+import { desktopLook, iconsOf } from "./desktop-look.js";
+import { KeptWindowBounds } from "./kept-window-bounds.js";
 import { launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
 import { PAGE_WATCHDOG_TIMING, type PageWatchdogTiming } from "./page-watchdog.js";
-import { acceleratorWatchScript, bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
+import { acceleratorWatchScript, BROWSER_COMMANDS_SCRIPT, bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
 import { performRole } from "./perform-role.js";
 import { redact, routeRequest } from "./request-routing.js";
 import { appWindowOpener, protocolWindowOpener } from "./window-opener.js";
@@ -39,6 +43,8 @@ export interface ChromiumShellOptions {
   pagesFolder: string;
   /** The bridge bundle (one script), run in every page of the application before the page's own. */
   bridgeScript: string;
+  /** The application's icon (PNG): the windows' icon on the desktop. */
+  iconFile?: string;
   /** Used when no "chromium" is on the search path. */
   chromiumPath?: string;
   /** Fixed here rather than derived from the name (tests keep their own). */
@@ -77,11 +83,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   // The application menu is never drawn; every page hands its keys over instead.
   let acceleratorScript: string | undefined;
 
+  const keptBounds = new KeptWindowBounds(() => app.getUserDataFolder());
   const windows = new ChromiumWindows(
     () => app.noteAllWindowsClosed(),
     // The page Chromium opens at start serves until the first window exists; headed it would be an empty window.
     () => void initialPage?.close().catch(() => {}),
+    keptBounds,
   );
+  let icons: X11Icon[] | undefined;
+  const identity = { title: APP_NAME, wmClass: [APP_NAME_ASCII.toLowerCase(), APP_WM_CLASS] as const };
+  // This start's own: another start of the application on the same display (another user's, a test's) keeps its windows.
+  const browserClass = `${APP_WM_CLASS}Browser${randomBytes(4).toString("hex")}`;
   const bridge = new ChromiumBridge(windows, options.pagesFolder, (accelerator, windowId) => menus.pressAccelerator(accelerator, windowId));
   const external = new XdgOpener();
   const menus = new InProcessMenus(
@@ -104,14 +116,26 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const xdgData = env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
 
   async function launch(): Promise<void> {
-    // Neither waits for the other: the desktop's parts are first used once the application is ready.
-    // Both are kept before a failure of either is thrown, so that quitting closes what did start.
+    // Chromium starts once the X display's window layer watches for its windows, which it takes in
+    // before they are mapped; the session bus connects while Chromium starts. Both are kept before a
+    // failure of either is thrown, so that quitting closes what did start.
+    let displayConnected: () => void = () => {};
+    const displayWatching = new Promise<void>((resolve) => (displayConnected = resolve));
     const [connected, launched] = await Promise.allSettled([
-      // Loaded here, not with the shell: the session bus client and the key grabs load while Chromium starts.
-      import("../linux/linux-desktop.js").then(({ connectLinuxDesktop }) =>
-        connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns }),
-      ),
-      launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env }),
+      // Loaded here, not with the shell: the session bus client and the X connection load while Chromium starts.
+      import("../linux/linux-desktop.js")
+        .then(({ connectLinuxDesktop }) =>
+          connectLinuxDesktop({
+            env,
+            identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME },
+            appName: APP_NAME_ASCII,
+            standIns,
+            browserClass,
+            onDisplayConnected: displayConnected,
+          }),
+        )
+        .finally(displayConnected),
+      (env.DISPLAY ? displayWatching : Promise.resolve()).then(() => launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env, windowClass: browserClass })),
     ]);
     if (connected.status === "fulfilled") desktop = connected.value;
     if (launched.status === "fulfilled") context = launched.value;
@@ -136,7 +160,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
             pagesFolder: options.pagesFolder,
             attachmentHandler: () => attachmentHandler,
             isWindowPage: (page) => windows.forPage(page) !== undefined,
-            onNewWindowRequest: openNewWindowRequest,
           }),
       ),
       // Every other permission of the application's pages (camera, microphone, location, notifications) is refused.
@@ -146,6 +169,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
         await started.addInitScript(CONTEXT_MENU_SCRIPT);
         if (acceleratorScript) await started.addInitScript(acceleratorScript);
+        await started.addInitScript(BROWSER_COMMANDS_SCRIPT);
       })(),
     ]);
     display = measured ?? HEADLESS_DISPLAY;
@@ -160,10 +184,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       menus,
       themeSource: () => themeSource,
       watchdogTiming: options.pageWatchdog ?? PAGE_WATCHDOG_TIMING,
+      isAppPage: (url) => isAppPageUrl(options.pagesFolder, url),
+      onWindowOpen: openNewWindowRequest,
+      desktop: headless ? undefined : desktop?.windows,
+      lookOf: (windowOptions) => desktopLook(windowOptions, identity, (icons ??= iconsOf(options.iconFile))),
     });
     started.on("close", () => {
       for (const window of windows.all()) window.destroy();
-      if (!shuttingDown) log.error("WINDOW", "Chromium ended while the application was running");
+      if (shuttingDown) return;
+      // Closing windows never ends the application; a browser that is gone does.
+      log.error("WINDOW", "Chromium ended while the application was running");
+      app.quit();
     });
   }
 
@@ -178,19 +209,26 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
   }
 
-  function openNewWindowRequest(url: string): void {
+  /** A page can have the system browser open a web address only when the person asked for it (a click, a key). */
+  function openNewWindowRequest(url: string, userGesture: boolean): void {
     const { protocol } = new URL(url);
     if ((protocol !== "http:" && protocol !== "https:") || isAppOrigin(url)) return;
+    if (!userGesture) {
+      log.warn("WINDOW", `Refused a new window for ${redact(url)} that no input of the person asked for`);
+      return;
+    }
     log.info("WINDOW", `Opening ${redact(url)} in the system browser`);
     external.open(url).catch((error: unknown) => log.warn("WINDOW", "Could not open the system browser:", error));
   }
 
   async function shutDown(): Promise<void> {
     shuttingDown = true;
+    keptBounds.flush();
     desktopParts().notifications.dispose();
-    await desktop?.close();
     lock?.release();
     await context?.close().catch((error: unknown) => log.warn("WINDOW", "Chromium did not close cleanly:", error));
+    // After the browser: the display would otherwise hand the browser's windows back to the screen as it lets go of them.
+    await desktop?.close();
   }
 
   const app: AppLifecycle = new AppLifecycle(

@@ -8,7 +8,7 @@ import type { ThemeSource } from "../ports/desktop.js";
 import type { Menu } from "../ports/menus.js";
 import type { FocusActivation, PageAddress, PageDialog, Rectangle, WindowOptions } from "../ports/windows.js";
 import type { InProcessMenus } from "../standins/in-process-menus.js";
-import { handOverActivationToken } from "./activation-token.js";
+import { noteActivationTokenUnused } from "./activation-token.js";
 import { isAppOrigin, pageUrl } from "./app-origin.js";
 import { keyInterceptScript } from "./page-scripts.js";
 import type { PageClaims } from "./page-claims.js";
@@ -18,6 +18,8 @@ import { redact } from "./request-routing.js";
 import { applyThemeToPage } from "./theme.js";
 import { viewportOverride, type Size } from "./viewport-fit.js";
 import type { WindowOpener } from "./window-opener.js";
+import type { X11Windows } from "../linux/x11-windows.js";
+import type { X11WindowLook } from "../linux/x11-window-protocol.js";
 
 export interface ChromiumWindowRuntime {
   context: BrowserContext;
@@ -28,7 +30,14 @@ export interface ChromiumWindowRuntime {
   menus: InProcessMenus;
   themeSource(): ThemeSource;
   watchdogTiming: PageWatchdogTiming;
+  /** One of the application's own pages, the only documents a window may show. */
+  isAppPage(url: string): boolean;
+  /** The window's page asked for a new window; `userGesture` says whether the person's input started it. */
+  onWindowOpen(url: string, userGesture: boolean): void;
   onPageClaimed(page: Page, window: ChromiumWindow): void;
+  /** The X display's window layer, which keeps the browser's windows; none headless or without X. */
+  desktop: X11Windows | undefined;
+  lookOf(options: WindowOptions): X11WindowLook;
 }
 
 interface OpenTarget {
@@ -44,11 +53,15 @@ interface OpenTarget {
 type NativeState = "normal" | "minimized";
 /** Of the window's current page: its process runs and answers, has ended, or does not answer. */
 type PageHealth = "alive" | "crashed" | "unresponsive";
+/** Whether the desktop's window layer has this window: until it is known, the browser's window stays as it was made. */
+type DesktopState = "pending" | "kept" | "none";
 
 /**
  * A window is a page in a window of its own. Its state is the model's; Chromium follows in order,
- * one step at a time. A hidden window is minimised when a person could see it (headed), and left as
- * it is headless, where nobody can.
+ * one step at a time. On an X display the window layer keeps the window: hidden is withdrawn from
+ * the screen, and the desktop says where it is and whether it has the focus. Without that layer a
+ * hidden window is minimised when a person could see it (headed), and left as it is headless, where
+ * nobody can.
  */
 export class ChromiumWindow extends ModelWindow {
   private opened: Promise<OpenTarget>;
@@ -66,10 +79,12 @@ export class ChromiumWindow extends ModelWindow {
   private revivedPage: Page | undefined;
   private replacing: Promise<void> | undefined;
   private readonly interceptedKeys: string[] = [];
+  private desktopState: DesktopState;
 
   constructor(id: number, options: WindowOptions, set: WindowSet<ModelWindow>, private readonly runtime: ChromiumWindowRuntime) {
     super(id, options, set);
     this.positioned = options.x !== undefined && options.y !== undefined;
+    this.desktopState = runtime.desktop && !options.offscreen ? "pending" : "none";
     this.nativeState = this.wantedNativeState();
     this.opened = this.open();
     this.tail = this.opened.catch((error: unknown) => {
@@ -98,6 +113,17 @@ export class ChromiumWindow extends ModelWindow {
     super.setBounds(bounds);
   }
 
+  /** The name its bounds are kept under across starts, if any. */
+  name(): string | undefined {
+    return this.options.name;
+  }
+
+  /** The desktop moved or sized the window (the person did, or the window manager placed it). */
+  notePlaced(bounds: Rectangle): void {
+    this.positioned = true;
+    this.takeBounds(bounds);
+  }
+
   pushesSettled(): Promise<void> {
     return this.deliveries.settled();
   }
@@ -111,9 +137,11 @@ export class ChromiumWindow extends ModelWindow {
   loadPage(address: PageAddress): Promise<void> {
     const url = pageUrl(address);
     return this.step(async (target) => {
+      if (!this.runtime.isAppPage(url)) throw new Error(`The page "${address.page}" could not be loaded (no such page)`);
       this.lastAppUrl = url;
       const response = await target.page.goto(url);
       if (!response?.ok()) throw new Error(`The page "${address.page}" could not be loaded (status ${response?.status() ?? "none"})`);
+      await forgetHistory(target);
     });
   }
 
@@ -174,12 +202,23 @@ export class ChromiumWindow extends ModelWindow {
 
   protected applyVisibility(): void {
     const wanted = this.wantedNativeState();
-    this.effect((target) => this.setNativeState(target, wanted));
+    const visible = this.isVisible() && !this.isMinimized();
+    this.effect(async (target) => {
+      await this.setNativeState(target, wanted);
+      if (this.desktopState !== "kept") return;
+      const { x, y } = this.getBounds();
+      if (visible) this.runtime.desktop?.show(this.id, this.positioned ? { x, y } : undefined);
+      else this.runtime.desktop?.hide(this.id);
+    });
   }
 
   protected applyFocus(activation: FocusActivation | undefined): void {
-    if (activation?.activationToken) handOverActivationToken(activation.activationToken);
-    this.effect((target) => target.page.bringToFront());
+    const token = activation?.activationToken;
+    this.effect(async (target) => {
+      await target.page.bringToFront();
+      if (this.desktopState === "kept") this.runtime.desktop?.activate(this.id, token);
+      else if (token) noteActivationTokenUnused();
+    });
   }
 
   protected applyBounds(): void {
@@ -187,6 +226,7 @@ export class ChromiumWindow extends ModelWindow {
   }
 
   protected applyDestroy(): void {
+    if (this.desktopState === "kept") this.runtime.desktop?.forget(this.id);
     // Not queued: destroying must not wait behind a page that is stuck loading or showing a dialog.
     void this.opened.then((target) => target.page.close()).catch(() => {});
   }
@@ -205,6 +245,11 @@ export class ChromiumWindow extends ModelWindow {
     const opening = this.opened.then(async (old) => {
       this.currentPage = undefined;
       this.watchdog?.stop();
+      // The new page comes in a browser window of its own, which the desktop's layer takes in anew.
+      if (this.desktopState === "kept") {
+        this.runtime.desktop?.forget(this.id);
+        this.desktopState = "pending";
+      }
       if (wasUnresponsive) await endPageProcess(old.page, old.session);
       try {
         await startBlankPageProcess(old.session);
@@ -227,6 +272,8 @@ export class ChromiumWindow extends ModelWindow {
       if (!this.isDestroyed()) log.error("WINDOW", `Window ${this.id}'s page could not be replaced:`, error);
       this.markClosed();
     });
+    // The new browser window starts as the desktop's layer takes it in; the window's state is its own.
+    this.applyVisibility();
     return this.step(async (target) => {
       this.lastAppUrl = url;
       const response = await target.page.goto(url);
@@ -251,8 +298,11 @@ export class ChromiumWindow extends ModelWindow {
     this.health = "alive";
     this.runtime.onPageClaimed(page, this);
     this.watch(page);
+    await this.takeOntoDesktop(marker);
     const session = await context.newCDPSession(page);
     this.startWatchdog(session);
+    session.on("Page.windowOpen", ({ url, userGesture }) => this.runtime.onWindowOpen(url, userGesture));
+    await session.send("Page.enable");
     const { targetInfo } = await session.send("Target.getTargetInfo");
     const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId });
     if (minimized) await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
@@ -281,6 +331,19 @@ export class ChromiumWindow extends ModelWindow {
     });
   }
 
+  /** The desktop's window layer finds the browser's window by the mark its title shows while the page has none of its own. */
+  private async takeOntoDesktop(marker: string): Promise<void> {
+    const desktop = this.runtime.desktop;
+    if (this.desktopState !== "pending" || !desktop) return;
+    const kept = await desktop.adopt(this.id, marker);
+    this.desktopState = kept ? "kept" : "none";
+    if (kept) desktop.setLook(this.id, this.runtime.lookOf(this.options));
+    else {
+      log.warn("WINDOW", `Window ${this.id} is not on the desktop's window layer; it is shown as the browser made it`);
+      this.applyVisibility();
+    }
+  }
+
   private watch(page: Page): void {
     const isCurrent = () => page === this.currentPage;
     page.on("close", () => {
@@ -302,18 +365,22 @@ export class ChromiumWindow extends ModelWindow {
       }
     });
     page.on("framenavigated", (frame) => {
-      if (isCurrent() && frame === page.mainFrame()) this.keepOnAppOrigin(page, frame.url());
+      if (isCurrent() && frame === page.mainFrame()) this.keepOnAppPage(page, frame.url());
     });
   }
 
   /**
-   * Requests leaving the origin are refused before they start; "about:blank" and "blob:" addresses
-   * load without a request, so the only answer left is to take the window back at once.
+   * Requests for anything but the application's pages are refused before they start; "about:blank"
+   * and "blob:" addresses (a blob of the application's own origin too) load without a request, so
+   * the only answer left is to take the window back at once.
    */
-  private keepOnAppOrigin(page: Page, url: string): void {
-    if (isAppOrigin(url) || this.lastAppUrl === undefined) return;
+  private keepOnAppPage(page: Page, url: string): void {
+    if (this.runtime.isAppPage(url) || this.lastAppUrl === undefined) return;
     log.warn("WINDOW", `Window ${this.id} left the application for ${redact(url)}; loading its page again`);
-    void page.goto(this.lastAppUrl).catch(() => {});
+    void this.opened.then(async (target) => {
+      await page.goto(this.lastAppUrl!);
+      await forgetHistory(target);
+    }).catch(() => {});
   }
 
   private offerDialog(dialog: Dialog): void {
@@ -331,6 +398,7 @@ export class ChromiumWindow extends ModelWindow {
 
   private wantedNativeState(): NativeState {
     if (this.isMinimized()) return "minimized";
+    if (this.desktopState !== "none") return "normal";
     const canBeSeen = !this.runtime.headless && !this.options.offscreen;
     return canBeSeen && !this.isVisible() ? "minimized" : "normal";
   }
@@ -347,10 +415,13 @@ export class ChromiumWindow extends ModelWindow {
     const { browserSession } = this.runtime;
     target.insets ??= await measureInsets(target, browserSession);
     const bounds = this.getBounds();
+    // A kept window is placed by the window layer: the browser's own window stays where it is inside it.
+    const kept = this.desktopState === "kept";
+    if (kept && this.positioned) this.runtime.desktop?.move(this.id, bounds.x, bounds.y);
     await browserSession.send("Browser.setWindowBounds", {
       windowId: target.browserWindowId,
       bounds: {
-        ...(this.positioned ? { left: bounds.x, top: bounds.y } : {}),
+        ...(this.positioned && !kept ? { left: bounds.x, top: bounds.y } : {}),
         width: bounds.width + target.insets.width,
         height: bounds.height + target.insets.height,
       },
@@ -396,6 +467,11 @@ async function interceptKeyIn(page: Page, key: string): Promise<void> {
   const script = keyInterceptScript(key);
   await page.addInitScript(script);
   await page.evaluate(script);
+}
+
+/** With no entry before the page, the history keys and the mouse's back button have nowhere to go. */
+async function forgetHistory(target: OpenTarget): Promise<void> {
+  await target.session.send("Page.resetNavigationHistory");
 }
 
 async function measureInsets(target: OpenTarget, browserSession: CDPSession): Promise<{ width: number; height: number }> {

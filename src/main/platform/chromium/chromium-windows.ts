@@ -3,6 +3,7 @@ import { WindowSet } from "../model/window-set.js";
 import type { Unsubscribe } from "../ports/events.js";
 import type { ShellWindows, WindowOptions, WindowSetEvents } from "../ports/windows.js";
 import { ChromiumWindow, type ChromiumWindowRuntime } from "./chromium-window.js";
+import type { KeptWindowBounds } from "./kept-window-bounds.js";
 
 export type WindowRuntime = Omit<ChromiumWindowRuntime, "onPageClaimed">;
 
@@ -14,6 +15,7 @@ export class ChromiumWindows implements ShellWindows {
   constructor(
     onAllClosed: () => void,
     private readonly onFirstPage: () => void,
+    private readonly keptBounds: KeptWindowBounds,
   ) {
     this.set = new WindowSet(onAllClosed);
   }
@@ -21,6 +23,7 @@ export class ChromiumWindows implements ShellWindows {
   /** Windows can be made once the browser runs. */
   attach(runtime: WindowRuntime): void {
     this.runtime = runtime;
+    this.followDesktop(runtime.desktop);
   }
 
   on<K extends keyof WindowSetEvents & string>(event: K, listener: (...args: WindowSetEvents[K]) => void): Unsubscribe {
@@ -30,8 +33,9 @@ export class ChromiumWindows implements ShellWindows {
   create(options: WindowOptions): ChromiumWindow {
     const runtime = this.runtime;
     if (!runtime) throw new Error("Windows can be created only once the shell is ready");
+    const kept = options.name === undefined ? undefined : this.keptBounds.get(options.name);
     return this.set.add((id) => {
-      const window = new ChromiumWindow(id, options, this.set, { ...runtime, onPageClaimed: (page) => this.claimed(page, window) });
+      const window = new ChromiumWindow(id, { ...options, ...kept }, this.set, { ...runtime, onPageClaimed: (page) => this.claimed(page, window) });
       window.on("closed", () => this.byPage.forEach((owner, page) => owner === window && this.byPage.delete(page)));
       return window;
     });
@@ -56,6 +60,30 @@ export class ChromiumWindows implements ShellWindows {
 
   forPage(page: Page): ChromiumWindow | undefined {
     return this.byPage.get(page);
+  }
+
+  /**
+   * The desktop says which window has the focus (another application's, or one of ours the person
+   * clicked), where a window went and when the person closed one from its frame.
+   */
+  private followDesktop(desktop: WindowRuntime["desktop"]): void {
+    if (!desktop) return;
+    desktop.on("focus", (windowId) => {
+      const window = windowId === undefined ? undefined : this.set.get(windowId);
+      if (window && window.isVisible()) this.set.giveFocus(window);
+      else if (!window) {
+        const focused = this.set.focused();
+        if (focused) this.set.takeFocus(focused);
+      }
+    });
+    desktop.on("placed", (windowId, bounds) => {
+      const window = this.set.get(windowId);
+      if (!window) return;
+      window.notePlaced(bounds);
+      const name = window.name();
+      if (name !== undefined) this.keptBounds.set(name, window.getBounds());
+    });
+    desktop.on("close-requested", (windowId) => this.set.get(windowId)?.requestClose());
   }
 
   private claimed(page: Page, window: ChromiumWindow): void {

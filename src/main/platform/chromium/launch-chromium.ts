@@ -28,6 +28,8 @@ export interface ChromiumLaunch {
   chromiumPath?: string;
   userDataFolder: string;
   env: NodeJS.ProcessEnv;
+  /** The class the browser gives its windows when they are on a display (`--class`); its own without. */
+  windowClass?: string;
 }
 
 /** Chromium on the search path, else the configured one. */
@@ -62,7 +64,7 @@ export function chromiumLaunchOptions(options: ChromiumLaunch): { profileFolder:
       executablePath,
       headless,
       chromiumSandbox: !runsAsRoot,
-      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, X11_WINDOWS_FLAG, APP_WINDOW_FLAG],
+      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, X11_WINDOWS_FLAG, APP_WINDOW_FLAG, ...(options.windowClass ? [`--class=${options.windowClass}`] : [])],
       // No "controlled by automated test software" bar in headed windows.
       ignoreDefaultArgs: ["--enable-automation"],
       // Pages take the size of their window, as the host sets it.

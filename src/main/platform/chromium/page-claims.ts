@@ -2,14 +2,16 @@ import { randomUUID } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { log } from "../../logging/index.js";
 
-const MARKER = /^about:blank#ziruvever-window-[0-9a-f-]+$/;
+const MARKER_PREFIX = "about:blank#ziruvever-window-";
 
 /**
  * Tells the pages the adapter opened as windows from every other page of the browser. A window's
- * target starts at an address with an unguessable mark, known the moment Playwright reports the
- * page; any page without one (a popup, a tab the person opened) is closed at once.
+ * target starts at an address with an unguessable mark that the adapter issued (and consumes); any
+ * other page (a page's popup, whatever its address, a tab the person opened) is closed at once, so
+ * that no page can keep, or script through its opener, a window the host did not make.
  */
 export class PageClaims {
+  private readonly issued = new Set<string>();
   private readonly waiting = new Map<string, (page: Page) => void>();
   private readonly early = new Map<string, Page>();
   /** A window whose opener closed during the call asks again with the same mark; a second page is not its. */
@@ -18,14 +20,16 @@ export class PageClaims {
   constructor(context: BrowserContext) {
     context.on("page", (page) => {
       const url = page.url();
-      if (MARKER.test(url)) return this.arrive(url, page);
+      if (this.issued.has(url)) return this.arrive(url, page);
       log.info("WINDOW", "Closed a page opened outside the application's windows");
       void page.close().catch(() => {});
     });
   }
 
   newMarker(): string {
-    return `about:blank#ziruvever-window-${randomUUID()}`;
+    const marker = `${MARKER_PREFIX}${randomUUID()}`;
+    this.issued.add(marker);
+    return marker;
   }
 
   claim(marker: string): Promise<Page> {

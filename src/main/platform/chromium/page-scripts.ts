@@ -53,12 +53,15 @@ export function acceleratorWatchScript(presses: readonly AcceleratorPress[]): st
 const presses = ${JSON.stringify(presses)};
 removeEventListener("keydown", window.${ACCELERATOR_WATCH}, true);
 let unheard;
+const pressOf = (event) => presses.find((candidate) => candidate.code === event.code && candidate.ctrlKey === event.ctrlKey && candidate.altKey === event.altKey && candidate.shiftKey === event.shiftKey && candidate.metaKey === event.metaKey);
 const watch = (event) => {
   if (unheard) removeEventListener("keydown", unheard);
   unheard = undefined;
-  if (!event.isTrusted || event.repeat) return;
-  const press = presses.find((candidate) => candidate.code === event.code && candidate.ctrlKey === event.ctrlKey && candidate.altKey === event.altKey && candidate.shiftKey === event.shiftKey && candidate.metaKey === event.metaKey);
+  if (!event.isTrusted) return;
+  const press = pressOf(event);
   if (!press) return;
+  // A held key neither acts again nor falls through to Chromium (whose Ctrl+W would close the window).
+  if (event.repeat) return event.preventDefault();
   // Added while the press is on its way down, so it runs after every listener the page has.
   unheard = (late) => {
     removeEventListener("keydown", unheard);
@@ -69,7 +72,38 @@ const watch = (event) => {
   };
   addEventListener("keydown", unheard);
 };
+watch.isMenuKey = (event) => pressOf(event) !== undefined;
 window.${ACCELERATOR_WATCH} = watch;
 addEventListener("keydown", watch, true);
 })();`;
 }
+
+/**
+ * Chromium's own commands never act in the application's windows: the keys that would view the
+ * source, print, save, find, go full screen, move through the history, zoom, reload, open windows
+ * or tabs, close the window or open the developer tools have their default action prevented before
+ * any listener of the page runs. The page's own listeners still hear them (nothing stops the event),
+ * so the application's hotkeys on the same combinations keep working. Zooming by Ctrl and the wheel,
+ * and the mouse's back and forward buttons, are kept from acting the same way. The application
+ * menu's keys (Ctrl+W, Ctrl+Q) are left to the menu's watch, which cancels them once it is clear the
+ * page did not take them itself.
+ */
+export const BROWSER_COMMANDS_SCRIPT = `if (location.origin === ${JSON.stringify(APP_ORIGIN)}) (() => {
+const withCtrl = new Set(["u", "p", "s", "f", "g", "r", "n", "t", "w", "o", "h", "j", "d", "e", "k", "l", "q", "+", "=", "-", "_", "0", "f4", "f5", "tab", "pageup", "pagedown", "1", "2", "3", "4", "5", "6", "7", "8", "9"]);
+const withCtrlShift = new Set(["i", "j", "c", "m", "b", "o", "delete", "q"]);
+const plain = new Set(["f3", "f5", "f6", "f7", "f10", "f11", "browserback", "browserforward", "browserrefresh"]);
+const isBrowserCommand = (event) => {
+  const key = event.key.toLowerCase();
+  if (event.ctrlKey && event.shiftKey && withCtrlShift.has(key)) return true;
+  if (event.ctrlKey && withCtrl.has(key)) return true;
+  if (event.altKey && !event.ctrlKey && ["arrowleft", "arrowright", "home", "d", "f", "e"].includes(key)) return true;
+  if (event.shiftKey && key === "escape") return true;
+  return !event.ctrlKey && !event.altKey && plain.has(key);
+};
+const isMenuKey = (event) => window.${ACCELERATOR_WATCH}?.isMenuKey?.(event) === true;
+addEventListener("keydown", (event) => { if (isBrowserCommand(event) && !isMenuKey(event)) event.preventDefault(); }, true);
+addEventListener("wheel", (event) => { if (event.ctrlKey) event.preventDefault(); }, { capture: true, passive: false });
+for (const type of ["mousedown", "mouseup", "auxclick"]) {
+  addEventListener(type, (event) => { if (event.button === 3 || event.button === 4) event.preventDefault(); }, true);
+}
+})();`;

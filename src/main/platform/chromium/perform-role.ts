@@ -16,7 +16,8 @@ export function performRole(role: MenuRole, window: ChromiumWindow | undefined, 
   const keys = EDITING_KEYS[role];
   if (keys) window?.pressKeys(keys);
   else if (role === "quit") quit();
-  else if (role === "close") window?.close();
+  // As the frame's close: the window's owner decides (the panel only hides).
+  else if (role === "close") window?.requestClose();
   else if (role === "reload" || role === "forceReload") window?.reloadPage().catch((error: unknown) => log.warn("WINDOW", "The page could not be reloaded:", error));
   // Chromium offers no zoom or full-screen switch to its driver.
   else log.info("WINDOW", `The menu role "${role}" is not available in this shell`);

@@ -2,7 +2,7 @@ import type { Page, Request, Route } from "playwright-core";
 import { ATTACHMENT_ORIGIN } from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
 import type { AttachmentHandler } from "../ports/attachments.js";
-import { ATTACHMENT_READ_PATH, isAppOrigin } from "./app-origin.js";
+import { ATTACHMENT_READ_PATH, isAppOrigin, isAppPageUrl } from "./app-origin.js";
 import { serveAttachment } from "./attachment-files.js";
 import { servePageFile } from "./page-files.js";
 
@@ -10,8 +10,6 @@ export interface RequestRouting {
   pagesFolder: string;
   attachmentHandler(): AttachmentHandler | undefined;
   isWindowPage(page: Page): boolean;
-  /** A page asked for a new window with this address. */
-  onNewWindowRequest(url: string): void;
 }
 
 /** Every request of every page passes here: the application's origin and "attachment:" are answered in process. */
@@ -38,26 +36,27 @@ export async function routeRequest(route: Route, routing: RequestRouting): Promi
   await route.continue();
 }
 
-/** Frames inside a page may go anywhere; a window itself only to the application's origin. */
+/**
+ * Frames inside a page may go anywhere; a window itself only to one of the application's pages (an
+ * attachment or any other address of the origin is not a page a window may show).
+ */
 function isAllowedNavigation(request: Request, routing: RequestRouting): boolean {
   const frame = frameOf(request);
   if (frame === undefined) return false;
   if (frame.parentFrame() !== null) return true;
-  return routing.isWindowPage(frame.page()) && isAppOrigin(request.url());
+  return routing.isWindowPage(frame.page()) && isAppPageUrl(routing.pagesFolder, request.url());
 }
 
 /**
  * "aborted" cancels a navigation without an error page, so the window keeps the page it shows. A
- * navigation of a page that is none of the windows is a popup's first load: a new-window request.
+ * navigation of a page that is none of the windows is a popup's first load: the popup is closed, and
+ * its address reaches the system browser only through the window's own report of the request.
  */
 async function refuseNavigation(route: Route, request: Request, routing: RequestRouting): Promise<void> {
   await route.abort("aborted");
   const frame = frameOf(request);
-  const url = request.url();
   if (frame !== undefined && routing.isWindowPage(frame.page())) {
-    log.warn("WINDOW", `Blocked navigation away from the application: ${redact(url)}`);
-  } else {
-    routing.onNewWindowRequest(url);
+    log.warn("WINDOW", `Blocked navigation away from the application: ${redact(request.url())}`);
   }
 }
 

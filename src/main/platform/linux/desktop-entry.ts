@@ -1,3 +1,5 @@
+import { APP_WM_CLASS } from "./x11-window-protocol.js";
+
 /** A freedesktop desktop entry that starts the application with the given command. */
 export function desktopEntry(options: { name: string; command: readonly string[]; passesUrl?: boolean; extra?: readonly string[] }): string {
   // "%u" is where the desktop puts the address it opens the application with.
@@ -8,6 +10,8 @@ export function desktopEntry(options: { name: string; command: readonly string[]
     `Name=${escapeValue(options.name)}`,
     `Exec=${exec.join(" ")}`,
     "Terminal=false",
+    // The class the application's windows carry, by which the desktop ties them to this entry.
+    `StartupWMClass=${APP_WM_CLASS}`,
     ...(options.extra ?? []),
   ];
   return `${lines.join("\n")}\n`;

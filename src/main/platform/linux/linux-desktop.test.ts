@@ -29,13 +29,14 @@ function desktopLines(): string[] {
 describe("a desktop that offers nothing", () => {
   it("keeps every stand-in and says why, once", async () => {
     const parts = standIns();
-    const desktop = await connectLinuxDesktop({ env: {}, identity, appName: "ZiruvEver", standIns: parts });
+    const desktop = await connectLinuxDesktop({ env: {}, identity, appName: "ZiruvEver", standIns: parts, browserClass: "ZiruvEverBrowserTest" });
 
     expect(desktop.globalShortcuts).toBe(parts.globalShortcuts);
     expect(desktop.menus).toBe(parts.menus);
     expect(desktop.notifications).toBe(parts.notifications);
     expect(desktopLines()).toHaveLength(1);
     expect(desktopLines()[0]).toMatch(/global shortcuts in-process only \(no X display: DISPLAY is not set, and no session bus: DBUS_SESSION_BUS_ADDRESS is not set\)/);
+    expect(desktopLines()[0]).toMatch(/windows as the browser makes them \(no X display: DISPLAY is not set\)/);
     expect(desktopLines()[0]).toMatch(/tray icon in-process only \(no session bus: DBUS_SESSION_BUS_ADDRESS is not set\)/);
     expect(desktopLines()[0]).toMatch(/notifications through notify-send/);
     await desktop.close();
@@ -62,7 +63,7 @@ describe.skipIf(!findExecutable("dbus-daemon"))("the tray icon and notifications
 
   async function connect(): Promise<{ desktop: LinuxDesktop; parts: DesktopParts }> {
     const parts = standIns();
-    desktop = await connectLinuxDesktop({ env: { DBUS_SESSION_BUS_ADDRESS: sessionBus.address }, identity, appName: "ZiruvEver", standIns: parts });
+    desktop = await connectLinuxDesktop({ env: { DBUS_SESSION_BUS_ADDRESS: sessionBus.address }, identity, appName: "ZiruvEver", standIns: parts, browserClass: "ZiruvEverBrowserTest" });
     return { desktop, parts };
   }
 
@@ -239,6 +240,7 @@ describe.skipIf(!findExecutable("dbus-daemon") || !findExecutable("Xvfb"))("wher
       identity,
       appName: "ZiruvEver",
       standIns: parts,
+      browserClass: "ZiruvEverBrowserTest",
     });
 
     const kinds = { portal: PortalShortcutRegistry, x11: X11ShortcutRegistry, "in-process": InProcessShortcutRegistry };

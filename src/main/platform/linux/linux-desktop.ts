@@ -9,7 +9,8 @@ import { PortalShortcutRegistry, SHORTCUTS_INTERFACE } from "./portal-shortcut-r
 import { connectSessionBus, isNameAvailable, sessionBusAddress } from "./session-bus.js";
 import { StatusNotifierMenus } from "./status-notifier-menus.js";
 import { WATCHER_NAME, type StatusNotifierIdentity } from "./status-notifier-tray.js";
-import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
+import { X11Connection } from "./x11-connection.js";
+import type { X11Windows } from "./x11-windows.js";
 
 /** The parts of the shell that the desktop may provide, each of which has an in-process stand-in. */
 export interface DesktopParts {
@@ -19,6 +20,8 @@ export interface DesktopParts {
 }
 
 export interface LinuxDesktop extends DesktopParts {
+  /** The application's windows on the X display; none without one. */
+  windows: X11Windows | undefined;
   /** Lets go of the display and the bus; the grabs and the tray icon go with them. */
   close(): Promise<void>;
 }
@@ -30,6 +33,10 @@ export interface LinuxDesktopOptions {
   appName: string;
   /** What serves where the desktop offers nothing. */
   standIns: DesktopParts;
+  /** The class this start's browser gives its windows, by which the X display's window layer knows them. */
+  browserClass: string;
+  /** Told as soon as the X display is connected (or known to be missing), before the bus is. */
+  onDisplayConnected?: () => void;
 }
 
 /** A part the desktop provides, or why the stand-in serves instead. */
@@ -43,16 +50,18 @@ const PORTAL_TIMEOUT_MS = 5_000;
  * grabs on the X display, the tray icon and notifications over the session bus. Never fails: each
  * missing part keeps its stand-in, and one log line says which part came from where and why.
  */
-export async function connectLinuxDesktop({ env, identity, appName, standIns }: LinuxDesktopOptions): Promise<LinuxDesktop> {
-  const bus = await findSessionBus(env);
-  const shortcuts = await findShortcuts(env, bus, identity.id);
+export async function connectLinuxDesktop({ env, identity, appName, standIns, browserClass, onDisplayConnected }: LinuxDesktopOptions): Promise<LinuxDesktop> {
+  const [display, bus] = await Promise.all([findDisplay(env, browserClass).finally(() => onDisplayConnected?.()), findSessionBus(env)]);
+  const shortcuts = await findShortcuts(env, display, bus, identity.id);
   const tray = bus.part ? await findTray(bus.part, standIns.menus, identity) : { part: undefined, why: bus.why };
   const notifier = bus.part ? await findNotifications(bus.part, appName) : { part: undefined, why: bus.why };
   const busInUse = shortcuts.part instanceof PortalShortcutRegistry || tray.part !== undefined || notifier.part !== undefined;
   if (bus.part && !busInUse) bus.part.disconnect();
-  const standInsServe = [shortcuts, tray, notifier].some((found) => found.part === undefined);
+  const windows: Found<X11Windows> = display.part ? { part: display.part.windows, via: `kept on ${display.via}` } : display;
+  const standInsServe = [shortcuts, windows, tray, notifier].some((found) => found.part === undefined);
   const summary = [
     describe("global shortcuts", shortcuts, "in-process only"),
+    describe("windows", windows, "as the browser makes them"),
     describe("tray icon", tray, "in-process only"),
     describe("notifications", notifier, "through notify-send"),
   ].join("; ");
@@ -60,10 +69,12 @@ export async function connectLinuxDesktop({ env, identity, appName, standIns }: 
   else log.info("PLATFORM", `Desktop: ${summary}`);
   return {
     globalShortcuts: shortcuts.part ?? standIns.globalShortcuts,
+    windows: windows.part,
     menus: tray.part ?? standIns.menus,
     notifications: notifier.part ?? standIns.notifications,
     async close() {
-      await shortcuts.part?.close();
+      if (shortcuts.part instanceof PortalShortcutRegistry) await shortcuts.part.close();
+      await display.part?.close();
       if (busInUse) bus.part?.disconnect();
     },
   };
@@ -73,7 +84,7 @@ function describe(name: string, found: Found<unknown>, standIn: string): string 
   return "via" in found ? `${name} ${found.via}` : `${name} ${standIn} (${found.why})`;
 }
 
-type DesktopShortcuts = X11ShortcutRegistry | PortalShortcutRegistry;
+type DesktopShortcuts = X11Connection["shortcuts"] | PortalShortcutRegistry;
 
 /**
  * A Wayland session's own applications never show their keys to X clients, so there the desktop
@@ -81,25 +92,26 @@ type DesktopShortcuts = X11ShortcutRegistry | PortalShortcutRegistry;
  * typed into X windows). An X11 session keeps its key grabs, with the portal only where the display
  * cannot be used.
  */
-async function findShortcuts(env: NodeJS.ProcessEnv, bus: Found<MessageBus>, sessionToken: string): Promise<Found<DesktopShortcuts>> {
+async function findShortcuts(env: NodeJS.ProcessEnv, display: Found<X11Connection>, bus: Found<MessageBus>, sessionToken: string): Promise<Found<DesktopShortcuts>> {
+  const grabs: Found<DesktopShortcuts> = display.part ? { part: display.part.shortcuts, via: `through key grabs on ${display.via}` } : display;
   const wayland = Boolean(env.WAYLAND_DISPLAY) || env.XDG_SESSION_TYPE === "wayland";
   if (wayland) {
     const portal = await findPortalShortcuts(bus, sessionToken);
     if (portal.part) return portal;
-    const grabs = await findKeyGrabs(env.DISPLAY);
     if (!grabs.part) return { part: undefined, why: `${portal.why}, and ${grabs.why}` };
     return { part: grabs.part, via: `${grabs.via}, which in a Wayland session see only keys typed into X windows (${portal.why})` };
   }
-  const grabs = await findKeyGrabs(env.DISPLAY);
   if (grabs.part) return grabs;
   const portal = await findPortalShortcuts(bus, sessionToken);
   return portal.part ? portal : { part: undefined, why: `${grabs.why}, and ${portal.why}` };
 }
 
-async function findKeyGrabs(display: string | undefined): Promise<Found<X11ShortcutRegistry>> {
+/** The X display holds the key grabs and keeps the application's windows. */
+async function findDisplay(env: NodeJS.ProcessEnv, browserClass: string): Promise<Found<X11Connection>> {
+  const display = env.DISPLAY;
   if (!display) return { part: undefined, why: "no X display: DISPLAY is not set" };
   try {
-    return { part: await X11ShortcutRegistry.connect(display), via: `through key grabs on the X display ${display}` };
+    return { part: await X11Connection.connect(display, browserClass), via: `the X display ${display}` };
   } catch (error) {
     return { part: undefined, why: `the X display ${display} could not be used: ${errorText(error)}` };
   }

@@ -2,6 +2,8 @@
 
 export interface X11GrabWorkerData {
   display: string;
+  /** WM_CLASS's class of the browser's windows, which the window keeper takes in. */
+  browserClass: string;
   /** Two 32-bit cells: [0] is the number of the request answered last, [1] its answer. */
   answer: SharedArrayBuffer;
 }

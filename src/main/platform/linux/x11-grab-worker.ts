@@ -1,9 +1,13 @@
-// The X connection that holds the application's key grabs. It runs on a thread of its own so that
-// the host's thread can wait for the server's verdict on a grab and answer `register` at once.
+// The X connection that holds the application's key grabs and keeps its windows. It runs on a thread
+// of its own so that the host's thread can wait for the server's verdict on a grab and answer
+// `register` at once, and so that a window the browser makes is taken in before the browser maps it,
+// however busy the host's thread is.
 import { parentPort, workerData } from "node:worker_threads";
 import x11, { type XClient, type XDisplay, type XError, type XEvent } from "x11";
 import { GrabAnswer, type X11GrabNote, type X11GrabRequest, type X11GrabWorkerData } from "./x11-grab-protocol.js";
 import { LOCK_MASK } from "./x11-key-combination.js";
+import { X11WindowKeeper } from "./x11-window-keeper.js";
+import type { X11WindowNote, X11WindowRequest } from "./x11-window-protocol.js";
 
 const BAD_ACCESS = 10;
 const GRAB_MODE_ASYNC = 1;
@@ -16,10 +20,10 @@ interface Grab {
   masks: number[];
 }
 
-const { display: displayName, answer } = workerData as X11GrabWorkerData;
+const { display: displayName, answer, browserClass } = workerData as X11GrabWorkerData;
 const cells = new Int32Array(answer);
 const port = parentPort!;
-const note = (message: X11GrabNote) => port.postMessage(message);
+const note = (message: X11GrabNote | X11WindowNote) => port.postMessage(message);
 
 class KeyGrabs {
   private readonly grabs = new Map<string, Grab>();
@@ -119,11 +123,20 @@ const client = x11.createClient({ display: displayName, shm: false }, (error, di
     note({ type: "failed", reason: error.message });
     return;
   }
-  start(display).then(
-    (grabs) => {
-      client.on("event", (event: XEvent) => grabs.onEvent(event));
-      port.on("message", (request: X11GrabRequest) => {
-        const answering = request.op === "grab" ? grabs.grab(request.id, request.keysym, request.modifiers) : grabs.ungrab(request.id);
+  const screen = display.screen[0]!;
+  const keeper = new X11WindowKeeper(client, screen.root, { width: screen.pixel_width, height: screen.pixel_height }, browserClass, note, display.resource_mask);
+  let grabs: KeyGrabs | undefined;
+  client.on("event", (event: XEvent) => {
+    grabs?.onEvent(event);
+    keeper.onEvent(event);
+  });
+  Promise.all([start(display), keeper.start()]).then(
+    ([started]) => {
+      grabs = started;
+      connected = true;
+      port.on("message", (request: X11GrabRequest | X11WindowRequest) => {
+        if (request.op !== "grab" && request.op !== "ungrab") return keeper.request(request);
+        const answering = request.op === "grab" ? started.grab(request.id, request.keysym, request.modifiers) : started.ungrab(request.id);
         answering.then(
           (value) => reply(request.seq, value),
           () => reply(request.seq, GrabAnswer.FAILED),
@@ -134,7 +147,11 @@ const client = x11.createClient({ display: displayName, shm: false }, (error, di
     (failure: Error) => note({ type: "failed", reason: failure.message }),
   );
 });
-// Before the connection is set up an error is its failure; afterwards the requests report their own,
-// and a lost connection ends the stream as well.
-client.on("error", (error: Error) => note({ type: "failed", reason: error.message }));
+// Before the connection is set up an error is its failure. Afterwards the grabs report their own; an
+// error the server answers a window request with concerns a window that has just gone, and a lost
+// connection ends the stream as well.
+let connected = false;
+client.on("error", (error: Error) => {
+  if (!connected || typeof (error as Partial<XError>).error !== "number") note({ type: "failed", reason: error.message });
+});
 client.on("end", () => note({ type: "closed", reason: "the X server closed the connection" }));

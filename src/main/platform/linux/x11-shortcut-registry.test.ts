@@ -3,7 +3,8 @@ import { connectOtherXClient, pressKeys, type OtherXClient } from "../../../../t
 import { startXvfb, type VirtualDisplay } from "../../../../test/support/xvfb.js";
 import { findExecutable } from "./find-executable.js";
 import { CONTROL_MASK } from "./x11-key-combination.js";
-import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
+import { X11Connection } from "./x11-connection.js";
+import type { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
 
 const PURPOSE = { id: "test", description: "A test's shortcut" };
 const MOD1_MASK = 8;
@@ -11,17 +12,19 @@ const XK_J = 0x6a;
 
 describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global shortcuts as X key grabs", () => {
   let display: VirtualDisplay;
+  let connection: X11Connection;
   let registry: X11ShortcutRegistry;
   let other: OtherXClient;
 
   beforeAll(async () => {
     display = await startXvfb();
-    registry = await X11ShortcutRegistry.connect(display.display);
+    connection = await X11Connection.connect(display.display, "NoBrowserHere");
+    registry = connection.shortcuts;
     other = await connectOtherXClient(display.display);
   });
 
   afterAll(async () => {
-    await registry?.close();
+    await connection?.close();
     await other?.close();
     await display?.stop();
   });

@@ -1,30 +1,14 @@
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { log } from "../../logging/index.js";
 import { Emitter } from "../model/emitter.js";
 import type { GlobalShortcutEvents, GlobalShortcuts, ShortcutPurpose } from "../ports/shortcuts.js";
 import type { FocusActivation } from "../ports/windows.js";
 import { normalizeAccelerator } from "../standins/accelerator.js";
-import { GrabAnswer, type X11GrabNote, type X11GrabRequest, type X11GrabWorkerData } from "./x11-grab-protocol.js";
+import { GrabAnswer, type X11GrabNote, type X11GrabRequest } from "./x11-grab-protocol.js";
 import { x11KeyCombination } from "./x11-key-combination.js";
 
 /** A server answers a grab within a round trip; this only bounds a connection that has silently stalled. */
 const ANSWER_TIMEOUT_MS = 2_000;
-const CONNECT_TIMEOUT_MS = 5_000;
-
-// From its TypeScript sources (tests, benchmarks) the host runs through tsx, whose loader hooks do
-// not reach worker threads on Node 20: the worker registers them itself before it loads its own
-// module. The built host starts the worker's built file beside its own.
-const WORKER_BOOTSTRAP = `
-const { workerData } = require("node:worker_threads");
-import(workerData.loader).then(({ register }) => { register(); return import(workerData.module); });
-`;
-const RUNS_FROM_SOURCES = import.meta.url.endsWith(".ts");
-
-function startGrabWorker(data: X11GrabWorkerData): Worker {
-  if (!RUNS_FROM_SOURCES) return new Worker(new URL("./x11-grab-worker.js", import.meta.url), { workerData: data });
-  const module = new URL("./x11-grab-worker.ts", import.meta.url).href;
-  return new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: { ...data, loader: import.meta.resolve("tsx/esm/api"), module } });
-}
 
 /**
  * System-wide shortcuts as passive key grabs on the X display's root window. The server says at
@@ -38,40 +22,15 @@ export class X11ShortcutRegistry extends Emitter<GlobalShortcutEvents> implement
   private nextSeq = 1;
   private open = true;
 
-  private constructor(
+  /** Over the X connection's thread, whose answers to grabs arrive in the shared cells. */
+  constructor(
     private readonly worker: Worker,
     answer: SharedArrayBuffer,
   ) {
     super();
     this.cells = new Int32Array(answer);
-    // The grabs serve the process while it runs; they are no reason to keep it running.
-    worker.unref();
-    worker.on("message", (message: X11GrabNote) => this.onNote(message));
+    worker.on("message", (message: X11GrabNote | { type: string }) => this.onNote(message as X11GrabNote));
     worker.on("exit", () => this.lose("the key-grab thread ended"));
-  }
-
-  /** Rejects with the reason when the display cannot be reached. */
-  static connect(display: string): Promise<X11ShortcutRegistry> {
-    const answer = new SharedArrayBuffer(8);
-    const worker = startGrabWorker({ display, answer });
-    return new Promise((resolve, reject) => {
-      const fail = (reason: string) => {
-        clearTimeout(timer);
-        void worker.terminate();
-        reject(new Error(reason));
-      };
-      const timer = setTimeout(() => fail(`no answer from the X display ${display}`), CONNECT_TIMEOUT_MS);
-      const onFirstNote = (message: X11GrabNote) => {
-        worker.off("message", onFirstNote);
-        if (message.type !== "ready") return fail(message.type === "press" ? "unexpected press" : message.reason);
-        clearTimeout(timer);
-        worker.off("error", onError);
-        resolve(new X11ShortcutRegistry(worker, answer));
-      };
-      const onError = (error: Error) => fail(error.message);
-      worker.on("message", onFirstNote);
-      worker.once("error", onError);
-    });
   }
 
   register(accelerator: string, _purpose: ShortcutPurpose, onPress: (activation: FocusActivation) => void): boolean {
@@ -99,10 +58,9 @@ export class X11ShortcutRegistry extends Emitter<GlobalShortcutEvents> implement
   }
 
   /** Closing the connection releases every grab it holds. */
-  async close(): Promise<void> {
+  close(): void {
     this.open = false;
     this.registered.clear();
-    await this.worker.terminate();
   }
 
   private ask(request: DistributiveOmit<X11GrabRequest, "seq">): number {
@@ -123,7 +81,7 @@ export class X11ShortcutRegistry extends Emitter<GlobalShortcutEvents> implement
   private onNote(message: X11GrabNote): void {
     // A key grab brings no token: an X server lets a window take the focus without one.
     if (message.type === "press") this.registered.get(message.id)?.({});
-    else if (message.type !== "ready") this.lose(message.reason);
+    else if (message.type === "failed" || message.type === "closed") this.lose(message.reason);
   }
 
   /** The grabs went with the connection; the registrations cannot come back without it. */

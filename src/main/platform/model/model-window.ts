@@ -68,6 +68,12 @@ export abstract class ModelWindow extends Emitter<WindowEvents> implements Shell
     this.applyDestroy();
   }
 
+  requestClose(): void {
+    if (this.destroyed) return;
+    if (this.hasListeners("close-requested")) this.emit("close-requested");
+    else this.close();
+  }
+
   isVisible(): boolean {
     return this.visible;
   }
@@ -95,6 +101,11 @@ export abstract class ModelWindow extends Emitter<WindowEvents> implements Shell
     next.height = Math.max(Math.round(next.height), this.options.minHeight ?? 1);
     this.bounds = next;
     this.applyBounds();
+  }
+
+  /** Where the desktop has put the window (the person moved or sized it): nothing to apply. */
+  protected takeBounds(bounds: Rectangle): void {
+    if (!this.destroyed) this.bounds = { ...bounds };
   }
 
   /** The window is gone, whoever closed it: the page, the person or the host. */

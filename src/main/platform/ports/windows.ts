@@ -25,10 +25,13 @@ export interface WindowOptions {
   minWidth?: number;
   minHeight?: number;
   title?: string;
-  /** Hints a shell may not honour: no frame, no resizing by the person, above other windows. */
+  /** Hints a shell may not honour: no frame, no resizing by the person, above other windows, not in taskbars and window switchers. */
   frameless?: boolean;
   resizable?: boolean;
   alwaysOnTop?: boolean;
+  skipTaskbar?: boolean;
+  /** The shell keeps the bounds of a named window across starts; kept bounds win over the ones given here. */
+  name?: string;
   /** Never shown: rendered off screen at this device scale factor, for captures. */
   offscreen?: { scaleFactor: number };
 }
@@ -59,6 +62,8 @@ export type WindowEvents = {
   minimize: [];
   restore: [];
   closed: [];
+  /** The person asked to close the window (its frame's close, the window manager's key); nothing closes unless a listener acts. */
+  "close-requested": [];
   /** The first page load finished: the window can be shown without a blank frame. */
   "ready-to-show": [];
   "page-loaded": [];
@@ -91,6 +96,8 @@ export interface ShellWindow extends Subscribable<WindowEvents> {
   close(): void;
   /** Gone at once, without asking the page. */
   destroy(): void;
+  /** As the person closes it from its frame: "close-requested" listeners decide; a window nobody listens for closes. */
+  requestClose(): void;
   isVisible(): boolean;
   isFocused(): boolean;
   isMinimized(): boolean;

@@ -52,8 +52,8 @@ async function authorize(capture: SelectedTextCapture): Promise<void> {
 }
 
 describe("outside macOS", () => {
-  it("answers an empty capture and a granted permission without running any script", async () => {
-    const capture = new SelectedTextCapture({ external: shell.external, platform: "linux", runScript: scripts.run });
+  it("answers an empty capture and a granted permission without running any script where no X display is", async () => {
+    const capture = new SelectedTextCapture({ external: shell.external, platform: "linux", runScript: scripts.run, env: {} });
 
     await expect(capture.captureSelectedTextAsync()).resolves.toBe("");
     await expect(capture.getAccessibilityStatus()).resolves.toBe("authorized");

@@ -4,12 +4,15 @@ import type { ExternalOpener } from "../../platform/index.js";
 import { escapeAppleScriptString, runAppleScript, type ScriptRunner } from "./applescript.js";
 import { parseCaptureResult } from "./capture-result.js";
 import { SCRIPT_EMPTY_RESULT, SENTINEL_PREFIX, buildCaptureScript, makeSentinel } from "./capture-script.js";
+import { runCommand } from "./run-command.js";
 import { withTimeLimit } from "./time-limit.js";
 
 /** The probe can hang while macOS waits for the user to allow the scripting; the welcome page must still get an answer. */
 export const PROBE_TIMEOUT_MS = 3_000;
 /** The script's own waits add up to about 1.7 s; a run far beyond that will not produce a copy any more. */
 export const CAPTURE_TIMEOUT_MS = 5_000;
+/** More than any prompt needs; a selection beyond it (a whole highlighted log) is cut there. */
+export const SELECTED_TEXT_MAX_LENGTH = 100_000;
 export const ACCESSIBILITY_SETTINGS_URL = "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
 const PROBE_SCRIPT = 'tell application "System Events" to get name of first process';
@@ -20,11 +23,18 @@ export interface SelectedTextCaptureDeps {
   runScript?: ScriptRunner;
   now?: () => number;
   random?: () => number;
+  /** Reads the X display's PRIMARY selection (what is highlighted); used on Linux with a display. */
+  readPrimarySelection?: (signal: AbortSignal) => Promise<string>;
+  env?: NodeJS.ProcessEnv;
 }
 
+/** X11's own selected text: what the person highlighted last, in whichever application. */
+const primaryWithXclip = (env: NodeJS.ProcessEnv) => (signal: AbortSignal) => runCommand("xclip", ["-selection", "primary", "-out", "-target", "UTF8_STRING"], signal, env);
+
 /**
- * Copies the text selected in the frontmost application (macOS only) and answers the Accessibility
- * permission it needs. Overlapping requests share the run in progress: a second capture started
+ * Copies the text selected in the frontmost application (macOS; on an X11 display the PRIMARY
+ * selection is that text already, so nothing is copied) and answers the Accessibility permission
+ * macOS needs. Overlapping requests share the run in progress: a second capture started
  * while one runs would juggle the one clipboard twice, and once the first press has brought the chat
  * panel forward it would copy from the wrong application.
  */
@@ -37,8 +47,18 @@ export class SelectedTextCapture {
   private readonly runScript: ScriptRunner;
   private readonly now: () => number;
   private readonly random: () => number;
+  private readonly readPrimarySelection: ((signal: AbortSignal) => Promise<string>) | undefined;
 
-  constructor({ external, platform = process.platform, runScript = runAppleScript, now = Date.now, random = Math.random }: SelectedTextCaptureDeps) {
+  constructor({
+    external,
+    platform = process.platform,
+    runScript = runAppleScript,
+    now = Date.now,
+    random = Math.random,
+    env = process.env,
+    readPrimarySelection = platform === "linux" && env.DISPLAY ? primaryWithXclip({ ...process.env, ...env }) : undefined,
+  }: SelectedTextCaptureDeps) {
+    this.readPrimarySelection = readPrimarySelection;
     this.external = external;
     this.isMac = platform === "darwin";
     this.runScript = runScript;
@@ -64,9 +84,22 @@ export class SelectedTextCapture {
 
   /** Never fails: every failure gives the empty text. */
   captureSelectedTextAsync(): Promise<string> {
+    if (this.readPrimarySelection) return this.capturePrimary(this.readPrimarySelection);
     if (!this.isMac) return Promise.resolve("");
     this.captureInFlight ??= this.capture().finally(() => (this.captureInFlight = undefined));
     return this.captureInFlight;
+  }
+
+  /** Nothing highlighted (no owner, or no text) gives the empty text, as an empty capture does. */
+  private async capturePrimary(read: (signal: AbortSignal) => Promise<string>): Promise<string> {
+    try {
+      const text = (await withTimeLimit(read, CAPTURE_TIMEOUT_MS, "Selected-text capture")).slice(0, SELECTED_TEXT_MAX_LENGTH).trim();
+      log.info("SELECTED_TEXT", `Captured ${text.length} characters from the PRIMARY selection`);
+      return text;
+    } catch (error) {
+      log.info("SELECTED_TEXT", "No text is selected:", errorText(error));
+      return "";
+    }
   }
 
   private async probe(): Promise<AccessibilityStatus> {

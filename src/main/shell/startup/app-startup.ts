@@ -1,4 +1,4 @@
-import { startupMark } from "../../logging/index.js";
+import { log, startupMark } from "../../logging/index.js";
 import type { Shell } from "../../platform/index.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
 import { ChatLinkInbox, registerChatLinkEntry } from "../chat-links/index.js";
@@ -38,10 +38,14 @@ export async function startHost(shell: Shell, start: HostStart): Promise<void> {
   runReadySequence(shell, start, chatLinks);
 }
 
-/** On every platform but macOS, closing the last window quits; macOS keeps the application running. */
+/**
+ * Closing windows never quits on Linux either: the panel is only hidden and the global shortcut
+ * must keep working after the settings or welcome window closes; Quit, a signal and the session's
+ * end are what end the application. macOS keeps running with no window as well.
+ */
 function installAllWindowsClosedHandler(shell: Shell): void {
   shell.app.on("window-all-closed", () => {
     if (!shell.app.isReady() || isAppShuttingDown()) return;
-    if (process.platform !== "darwin") shell.app.quit();
+    log.info("WINDOW", "Every window is closed; the application keeps running until it is quit");
   });
 }

@@ -10,12 +10,17 @@ import { startTestHost } from "./test-host.js";
 captureConsole();
 const userData = useSharedDatabaseFolder();
 
-it("quits through the shutdown coordinator when the last window closes, releasing the shortcuts, the icon and the database", async () => {
+it("keeps running when the last window closes, and quits through the shutdown coordinator on Quit, releasing the shortcuts, the icon and the database", async () => {
   const shell = await startTestHost(userData(), { onboarded: true });
   const info = vi.spyOn(log, "info");
   expect(shell.menus.liveTrays()).toHaveLength(1);
 
   shell.windows.all()[0]!.destroy();
+  expect(info).toHaveBeenCalledWith("WINDOW", "Every window is closed; the application keeps running until it is quit");
+  expect(shell.desktop.exitCode).toBeUndefined();
+  expect(shell.globalShortcuts.isRegistered("CommandOrControl+;")).toBe(true);
+
+  shell.app.quit();
   await vi.waitFor(() => expect(shell.desktop.exitCode).toBe(0));
 
   const shutdownLines = info.mock.calls.filter(([topic]) => topic === "SHUTDOWN").map(([, text]) => String(text));

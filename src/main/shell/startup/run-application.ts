@@ -34,6 +34,7 @@ export function runApplication(files: ApplicationFiles, searchPathFixed: Promise
     version: files.version,
     pagesFolder: files.pagesFolder,
     bridgeScript: fs.readFileSync(files.bridgeScriptPath, "utf8"),
+    iconFile: path.join(files.iconFolder, "icon.png"),
     userDataFolder,
     launchCommand: [process.execPath, ...process.execArgv, path.resolve(argv[1] ?? "")],
   });

@@ -271,6 +271,18 @@ describe("auto reset", () => {
 });
 
 describe("closing", () => {
+  it("hides the panel on the frame's close or the window manager's key, as Escape does, and keeps it", () => {
+    manager.init();
+    pageReady();
+
+    panel().requestClose();
+
+    expect(panel().isDestroyed()).toBe(false);
+    expect(panel().isVisible()).toBe(false);
+    manager.toggleWindow();
+    expect(panel().isVisible()).toBe(true);
+  });
+
   it("creates a fresh panel on the next show after the window closed", () => {
     manager.init();
     pageReady();

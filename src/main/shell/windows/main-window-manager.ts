@@ -25,6 +25,8 @@ import {
 /** Without an acknowledgement of a command, the panel is revealed this long after the push. */
 export const RENDERER_COMMAND_TIMEOUT_MS = 500;
 const CHAT_PAGE = "chat";
+/** The shell keeps the panel's bounds under this name across starts. */
+export const MAIN_WINDOW_NAME = "main-window";
 
 export interface MainWindowManagerDeps {
   shell: Shell;
@@ -97,7 +99,16 @@ export class MainWindowManager {
     this.rendererReady = false;
     this.revealRequested = true;
     const bounds = loadLegacyWindowBounds(this.userDataFolder);
-    const window = this.shell.windows.create({ ...bounds, minWidth: 600, minHeight: 400, frameless: true, title: "WexlöChat" });
+    const window = this.shell.windows.create({
+      ...bounds,
+      name: MAIN_WINDOW_NAME,
+      minWidth: 600,
+      minHeight: 400,
+      frameless: true,
+      alwaysOnTop: true,
+      skipTaskbar: true,
+      title: "WexlöChat",
+    });
     startupMark("browser-window-created");
     this.window = window;
     this.configureMac(window);
@@ -353,6 +364,8 @@ export class MainWindowManager {
       if (!mac || mac.isHidden()) this.cancelReveal();
     });
     window.on("minimize", () => this.cancelReveal());
+    // The frame's close and the window manager's key put the panel away as Escape does; only Quit ends it.
+    window.on("close-requested", () => this.hideWindow());
     window.on("restore", () => {
       if (!mac || window !== this.window) return;
       if (this.revealRequested) this.revealReadyWindow(window);

@@ -62,6 +62,18 @@ describe("the settings window", () => {
 
     expect(window().isVisible()).toBe(false);
   });
+
+  it("closes only itself on the frame's close, keeps its fixed size and takes the window manager's frame outside macOS", () => {
+    const panel = shell.windows.create({ width: 900, height: 600 });
+    settings.showWindow();
+    const opened = window();
+
+    opened.requestClose();
+
+    expect(opened.isDestroyed()).toBe(true);
+    expect(panel.isDestroyed()).toBe(false);
+    expect(opened.windowOptions).toMatchObject({ width: 990, height: 670, resizable: false, frameless: false });
+  });
 });
 
 describe("the welcome window", () => {

@@ -67,7 +67,8 @@ export class SettingsWindowManager {
       width: 990,
       height: 670,
       title: "Settings",
-      frameless: true,
+      // Without macOS's hidden title bar the window manager's frame is how a person moves and closes it.
+      frameless: this.shell.mac !== undefined,
       resizable: false,
       alwaysOnTop: this.shell.mac !== undefined,
     });

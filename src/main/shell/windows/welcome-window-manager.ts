@@ -53,7 +53,8 @@ export class WelcomeWindowManager {
       width: 980,
       height: 620,
       title: "Welcome to WexlöChat",
-      frameless: true,
+      // Without macOS's hidden title bar the window manager's frame is how a person moves and closes it.
+      frameless: this.shell.mac !== undefined,
       resizable: false,
       alwaysOnTop: this.shell.mac !== undefined,
     });

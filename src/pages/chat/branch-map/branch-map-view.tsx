@@ -45,7 +45,7 @@ export function BranchMapView({ onClose, onSelectActiveNode }: BranchMapViewProp
         {index.roots.length === 0 ? (
           <BranchMapEmpty />
         ) : (
-          <BranchSwimlaneGrid viewModel={layout} selection={selection} conversationId={conversationId} onDeleteResponse={deleteBranchResponse} />
+          <BranchSwimlaneGrid viewModel={layout} selection={selection} conversationId={conversationId} onDeleteResponse={(message) => void deleteBranchResponse(message)} />
         )}
       </div>
     </div>

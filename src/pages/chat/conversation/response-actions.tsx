@@ -1,7 +1,7 @@
 import { Camera, Check, Copy, GitBranch, RotateCcw, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { getAssistantText, planLeafResponseDeletion, type Message } from "../../../shared/index.js";
-import { IconButton, Tooltip, colorTag, hasCommandModifier } from "../../foundation/index.js";
+import { IconButton, Tooltip, colorTag, confirmAction, hasCommandModifier } from "../../foundation/index.js";
 import { EMPTY_MESSAGES, childPathOf, useChatServiceStore, useChatStore, useMessageStore, useUserInputStore } from "../state/index.js";
 import { useMobileCapture } from "./capture-state.js";
 import { useConversationScroll } from "./conversation-scroll.js";
@@ -51,12 +51,12 @@ function useCopy(text: string) {
   return { copied, copy };
 }
 
-function deleteResponse(assistantId: number): void {
+async function deleteResponse(assistantId: number): Promise<void> {
   const messages = useMessageStore.getState();
   const assistant = messages.getMessage(assistantId);
   const plan = planLeafResponseDeletion(assistant, assistant ? (messages.messagesByConversation[assistant.conversationId] ?? EMPTY_MESSAGES) : EMPTY_MESSAGES);
   if (!plan.ok) return;
-  if (!window.confirm(plan.deletedMessageIds.length > 1 ? "Delete this turn?" : "Delete this response?")) return;
+  if (!(await confirmAction(plan.deletedMessageIds.length > 1 ? "Delete this turn?" : "Delete this response?", { confirmLabel: "Delete" }))) return;
   useChatStore
     .getState()
     .deleteLeafResponse(assistantId)
@@ -111,7 +111,7 @@ export function ResponseActions({ assistant, userId, isActive, isLastPair }: Res
         </ActionButton>
       )}
       {deletable && assistant ? (
-        <ActionButton label="Delete" tooltip="Delete" danger onClick={() => deleteResponse(assistant.id)}>
+        <ActionButton label="Delete" tooltip="Delete" danger onClick={() => void deleteResponse(assistant.id)}>
           <Trash2 size={ICON} />
         </ActionButton>
       ) : null}

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Agent } from "../../../shared/index.js";
-import { colorTag, useFeatureFlag, useSettingsStore } from "../../foundation/index.js";
+import { colorTag, confirmAction, useFeatureFlag, useSettingsStore } from "../../foundation/index.js";
 import { BranchMapDialog } from "../branch-map/index.js";
 import { UserInput } from "../composer/index.js";
 import { ChatHistoryMenu } from "../history/index.js";
@@ -37,8 +37,8 @@ function newChat(): void {
   focusComposerEditor();
 }
 
-function deleteCurrentConversation(): void {
-  if (!confirm("Delete current conversation?")) return;
+async function deleteCurrentConversation(): Promise<void> {
+  if (!(await confirmAction("Delete current conversation?", { confirmLabel: "Delete" }))) return;
   void useConversationStore.getState().deleteConversationAndNavigate(useChatStore.getState().conversationId);
   focusComposerEditor();
 }
@@ -73,7 +73,7 @@ export function QuickChat() {
     historyOpen,
     userTurns,
     newChat,
-    deleteConversation: deleteCurrentConversation,
+    deleteConversation: () => void deleteCurrentConversation(),
     regenerateTitle: () => void regenerateTitle(activePath.length),
     toggleBranchMap,
     togglePalette: palette.toggle,

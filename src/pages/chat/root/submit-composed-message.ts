@@ -1,4 +1,4 @@
-import { colorTag, useModelsStore, useSettingsStore } from "../../foundation/index.js";
+import { colorTag, confirmAction, useModelsStore, useSettingsStore } from "../../foundation/index.js";
 import type { ComposedMessage } from "../composer/index.js";
 import { dispatchScrollToLatest } from "../scroll/index.js";
 import { useChatServiceStore } from "../state/index.js";
@@ -11,7 +11,7 @@ export function submitComposedMessage(message: ComposedMessage): boolean {
   const agent = useSettingsStore.getState().getSelectedAgent();
   const model = agent && useModelsStore.getState().resolveModel(agent.modelSelection);
   if (!agent || !model) {
-    if (confirm("No AI model configured. Open AI Providers settings?")) api.openSettingsWindow("providers");
+    void confirmAction("No AI model configured. Open AI Providers settings?").then((open) => open && api.openSettingsWindow("providers"));
     return false;
   }
   dispatchScrollToLatest();

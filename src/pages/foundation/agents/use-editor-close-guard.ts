@@ -1,4 +1,5 @@
 import { useMemo, useRef } from "react";
+import { confirmAction } from "../controls/confirm-dialog.js";
 import { UNSAVED_CHANGES_MESSAGE } from "./agent-form-values.js";
 
 export interface EditorCloseGuard {
@@ -14,10 +15,13 @@ export function useEditorCloseGuard(): EditorCloseGuard {
   // A ref, not state: the flag decides a close and is never drawn.
   const dirty = useRef(false);
   return useMemo<EditorCloseGuard>(() => {
-    const requestCloseEditor = (close: () => void) => {
-      if (dirty.current && !window.confirm(UNSAVED_CHANGES_MESSAGE)) return;
+    const closeNow = (close: () => void) => {
       dirty.current = false;
       close();
+    };
+    const requestCloseEditor = (close: () => void) => {
+      if (!dirty.current) return closeNow(close);
+      void confirmAction(UNSAVED_CHANGES_MESSAGE, { confirmLabel: "Discard" }).then((discard) => discard && closeNow(close));
     };
     return {
       markDirtyState: (flag) => void (dirty.current = flag),

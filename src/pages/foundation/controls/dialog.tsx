@@ -16,6 +16,8 @@ export interface DialogProps {
   /** Further classes of the panel, which size it. */
   className?: string;
   animation?: "scale" | "slide-up";
+  /** A question about the dialog below it (or the page): opens above it and asks no other dialog to close. */
+  stacked?: boolean;
 }
 
 /** The panel's closing transition, as its style sheet sets it. */
@@ -29,13 +31,13 @@ function focusFirstControl(content: HTMLElement | null): void {
 }
 
 /** While open, the page's only open dialog unless another refused to close. */
-function useOpenDialogEntry(open: boolean, requestClose: () => void): void {
+function useOpenDialogEntry(open: boolean, requestClose: () => void, stacked: boolean): void {
   const [token] = useState(() => Symbol("dialog"));
   useEffect(() => {
     if (!open) return;
-    enterOpenDialog(token, requestClose);
+    enterOpenDialog(token, requestClose, stacked);
     return () => void openDialogClosers.delete(token);
-  }, [open, token, requestClose]);
+  }, [open, token, requestClose, stacked]);
 }
 
 /** Shows the native modal at once; on close keeps the panel until its transition has ended. */
@@ -65,7 +67,7 @@ function useNativeModal(open: boolean, dialog: RefObject<HTMLDialogElement | nul
 }
 
 /** The page's modal dialog: Escape goes through the hotkey registry, so the dialog opened last answers it. */
-export function Dialog({ open, onClose, children, backdrop = false, fullscreen = false, className, animation = "scale" }: DialogProps) {
+export function Dialog({ open, onClose, children, backdrop = false, fullscreen = false, className, animation = "scale", stacked = false }: DialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -76,7 +78,7 @@ export function Dialog({ open, onClose, children, backdrop = false, fullscreen =
   });
   const requestClose = useCallback(() => latestOnClose.current(), []);
 
-  useOpenDialogEntry(open, requestClose);
+  useOpenDialogEntry(open, requestClose, stacked);
   useHotkey("Escape", requestClose, { enabled: open, name: "Dialog Escape Close" });
   const shown = useNativeModal(open, dialog, panel, content);
 

@@ -13,6 +13,7 @@ export { HotkeyRecorder, type HotkeyRecorderProps } from "./hotkey-recorder.js";
 export { FormButton, type FormButtonProps } from "./form-button.js";
 export { ToastManager, toast, type ToastOptions, type ToastType } from "./toast-manager.js";
 export { Dialog, type DialogProps } from "./dialog.js";
+export { confirmAction, type ConfirmOptions } from "./confirm-dialog.js";
 export { openDialogClosers } from "./open-dialog-closers.js";
 export { SectionNotes, SectionTitle, SettingsSection, type SettingsSectionProps } from "./settings-section.js";
 export { SettingRow, type SettingRowProps } from "./setting-row.js";

@@ -125,18 +125,29 @@ describe("UpdateTag", () => {
 });
 
 describe("ignoring an update", () => {
+  /** The page's own question: what it asks, answered with its buttons as a person would. */
+  async function answerQuestion(accept: boolean): Promise<string | undefined> {
+    await act(settle);
+    const asked = document.querySelector(".confirm-dialog .confirm-message")?.textContent ?? undefined;
+    const button = document.querySelector(accept ? ".confirm-dialog .confirm-go" : ".confirm-dialog .confirm-actions button:not(.confirm-go)");
+    act(() => fireEvent.click(button!));
+    await act(settle);
+    return asked;
+  }
+
   it.each([
     ["declined keeps the pill", false, "update-container available"],
     ["confirmed hides it", true, null],
   ])("asks first: %s, and the click goes no further", async (_case, accept, shownAfter) => {
     const window = await openPage();
     window.push("update:available", info("2.0.0"));
-    const confirm = vi.fn(() => accept);
-    vi.stubGlobal("confirm", confirm);
+    const browserPrompt = vi.fn(() => true);
+    vi.stubGlobal("confirm", browserPrompt);
 
     act(() => fireEvent.click(ignoreButton(window)!));
 
-    expect(confirm.mock.calls).toEqual([["Ignore this update?"]]);
+    expect(await answerQuestion(accept)).toBe("Ignore this update?");
+    expect(browserPrompt).not.toHaveBeenCalled();
     expect(tag(window)?.className ?? null).toBe(shownAfter);
     expect(window.clicks).toBe(0);
   });
@@ -144,8 +155,8 @@ describe("ignoring an update", () => {
   it("stores nothing: the next progress push of a running download shows the pill again", async () => {
     const window = await openPage();
     window.push("update:available", info("2.0.0"));
-    vi.stubGlobal("confirm", () => true);
     act(() => fireEvent.click(ignoreButton(window)!));
+    await answerQuestion(true);
     expect(tag(window)).toBeNull();
     window.push("update:downloading", { percent: 10, bytesPerSecond: 1, total: 100, transferred: 10 });
     expect(bar(window)?.textContent).toBe("10%");

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type MouseEvent } from "react";
 import type { UpdateInfoPayload, UpdateProgress } from "../../../shared/index.js";
 import { colorTag } from "../color-tag.js";
 import { classNames } from "../controls/class-names.js";
+import { confirmAction } from "../controls/confirm-dialog.js";
 import { Tooltip } from "../controls/index.js";
 import { useSettingsStore } from "../startup/foundation-start.js";
 import { isUpdateProgressIndeterminate, releaseNotesText, showsUpdateProgress, type UpdateStatus } from "./update-rules.js";
@@ -98,7 +99,7 @@ export function UpdateTag() {
   // Nothing is stored: the next push or check offers the update again.
   const ignore = (event: MouseEvent) => {
     event.stopPropagation();
-    if (window.confirm("Ignore this update?")) useUpdateStore.getState().reset();
+    void confirmAction("Ignore this update?").then((ignore) => ignore && useUpdateStore.getState().reset());
   };
 
   return (
