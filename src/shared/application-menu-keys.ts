@@ -5,5 +5,7 @@
 export const APPLICATION_MENU_KEYS = {
   settings: "CommandOrControl+,",
   closeWindow: "CommandOrControl+W",
+  /** Browsers close a window with it too; a hidden item of the Window menu gives it the same meaning. */
+  closeWindowAlternative: "CommandOrControl+Shift+W",
   quit: "CommandOrControl+Q",
 } as const;

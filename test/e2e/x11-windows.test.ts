@@ -127,6 +127,8 @@ describe.each([
     // Centred on the only monitor, the one under the pointer; a window manager's frame would shift it.
     expect(Math.abs(facts.x - (SCREEN.width - 900) / 2)).toBeLessThanOrEqual(2);
     expect(Math.abs(facts.y - (SCREEN.height - 600) / 2)).toBeLessThanOrEqual(2);
+    // The page fills the window from its corner: none of it cut off at the right or the bottom.
+    await until(() => x("xwininfo", "-id", id, "-children"), (text) => / 900x600\+0\+0 /.test(text), "the browser's window at the corner of the panel");
     if (windowManager) expect(await activeWindow()).toBe(`0x${Number(id).toString(16)}`);
     await screenshotDisplay(display.display, path.join(SCREENSHOTS, `panel-over-another-window-${windowManager ? "openbox" : "bare"}.png`));
   }, 60_000);
@@ -154,10 +156,10 @@ describe.each([
     expect(await windowFacts(display.display, id)).toMatchObject({ x: facts.x, y: facts.y, width: facts.width, height: facts.height });
   }, 60_000);
 
-  it.skipIf(skip)("opens none of Chromium's windows (view source, print, save, find, new window or tab, developer tools) and is not closed by Ctrl+W", async () => {
+  it.skipIf(skip)("opens none of Chromium's windows (view source, print, save, find, new window or tab, developer tools)", async () => {
     const id = await panel();
     const before = await windowFacts(display.display, id);
-    for (const keys of ["ctrl+u", "ctrl+p", "ctrl+s", "ctrl+f", "ctrl+n", "ctrl+t", "ctrl+shift+n", "ctrl+shift+i", "ctrl+shift+j", "ctrl+o", "ctrl+h", "ctrl+j", "ctrl+w", "ctrl+shift+w"]) {
+    for (const keys of ["ctrl+u", "ctrl+p", "ctrl+s", "ctrl+f", "ctrl+n", "ctrl+t", "ctrl+shift+n", "ctrl+shift+i", "ctrl+shift+j", "ctrl+o", "ctrl+h", "ctrl+j"]) {
       await x("xdotool", "windowfocus", "--sync", id).catch(() => {});
       await pressKeys(display.display, keys);
     }
@@ -167,6 +169,29 @@ describe.each([
     expect(await windowFacts(display.display, id)).toMatchObject({ width: before.width, height: before.height });
     expect(await property(id, "_NET_WM_NAME")).toContain('"WexlöChat"');
     expect(app?.child.exitCode).toBeNull();
+
+    // Some of those keys are the chat window's own (history, agent editor, branch map): each Escape
+    // closes one of its dialogs, and the one after the last puts the panel away.
+    for (let presses = 0; presses < 6 && (await windowFacts(display.display, id)).mapped; presses += 1) {
+      await pressKeys(display.display, "Escape");
+      await until(() => windowFacts(display.display, id), (facts) => !facts.mapped, "the panel put away", 1_000).catch(() => {});
+    }
+    expect(await windowFacts(display.display, id)).toMatchObject({ mapped: false });
+    await pressKeys(display.display, "ctrl+semicolon");
+    await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
+  }, 60_000);
+
+  it.skipIf(skip)("hides the panel on Ctrl+W and on Ctrl+Shift+W, as Escape does, and keeps running", async () => {
+    for (const keys of ["ctrl+w", "ctrl+shift+w"]) {
+      const id = await panel();
+      await x("xdotool", "windowfocus", "--sync", id).catch(() => {});
+      await pressKeys(display.display, keys);
+
+      await until(() => windowFacts(display.display, id), (facts) => !facts.mapped, `the panel hidden by ${keys}`);
+      expect(app?.child.exitCode).toBeNull();
+      await pressKeys(display.display, "ctrl+semicolon");
+      await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
+    }
   }, 60_000);
 
   it.skipIf(skip)("hides the panel when another application takes the focus, withdrawn with no entry left, and brings it back on the shortcut", async () => {

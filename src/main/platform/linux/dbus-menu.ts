@@ -128,7 +128,7 @@ DbusMenu.configureMembers({
 function propertiesOf(item: MenuItem): Properties {
   if (item.type === "separator") return { type: text("separator") };
   // An underscore marks the next letter as the access key; a literal one is doubled.
-  const properties: Properties = { label: text(item.label.replace(/_/g, "__")), enabled: new dbus.Variant("b", item.enabled) };
+  const properties: Properties = { label: text(item.label.replace(/_/g, "__")), enabled: new dbus.Variant("b", item.enabled), visible: new dbus.Variant("b", item.visible) };
   if (item.submenu) properties["children-display"] = text("submenu");
   return properties;
 }

@@ -219,6 +219,8 @@ export class X11WindowKeeper {
   private onConfigure(window: number, geometry: X11Rectangle): void {
     const child = this.kept.get(window);
     if (child) {
+      // The browser places its window as if on the screen; inside ours it fills it from the corner.
+      if (geometry.x !== 0 || geometry.y !== 0) this.client.ConfigureWindow(window, { x: 0, y: 0 });
       // The browser sized its window: ours follows.
       if (child.size.width === geometry.width && child.size.height === geometry.height) return;
       child.size = { width: geometry.width, height: geometry.height };

@@ -29,6 +29,8 @@ export interface MenuItemTemplate {
   role?: MenuRole;
   accelerator?: string;
   enabled?: boolean;
+  /** A hidden item is not drawn; its accelerator still acts. */
+  visible?: boolean;
   click?: (target: MenuItemTarget) => void;
   submenu?: MenuItemTemplate[];
 }
@@ -39,6 +41,7 @@ export interface MenuItem {
   readonly role: MenuRole | undefined;
   readonly accelerator: string | undefined;
   readonly enabled: boolean;
+  readonly visible: boolean;
   readonly submenu: Menu | undefined;
   /** What choosing the item does, for the given window or else the one its menu opened in; a disabled item does nothing. */
   click(windowId?: number): void;

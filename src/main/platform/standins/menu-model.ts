@@ -37,6 +37,7 @@ class ModelMenuItem implements MenuItem {
   readonly role: MenuRole | undefined;
   readonly accelerator: string | undefined;
   readonly enabled: boolean;
+  readonly visible: boolean;
   readonly submenu: Menu | undefined;
 
   constructor(
@@ -49,6 +50,7 @@ class ModelMenuItem implements MenuItem {
     this.label = template.label ?? (template.role ? ROLE_LABELS[template.role] : "");
     this.accelerator = template.accelerator;
     this.enabled = template.enabled ?? true;
+    this.visible = template.visible ?? true;
     this.submenu = template.submenu ? new ModelMenu(template.submenu, performRole) : undefined;
   }
 

@@ -52,7 +52,8 @@ describe("the application menu", () => {
     expect(menu.items.map((item) => item.label)).toEqual(["WexlöChat", "Edit", "View", "Window"]);
     expect(describeItems(submenu(menu, "WexlöChat"))).toEqual(["Welcome to WexlöChat||", "---", "Settings||CommandOrControl+,", "---", "Quit|quit|CommandOrControl+Q"]);
     expect(describeItems(submenu(menu, "Edit"))).toEqual(["Undo|undo|", "Redo|redo|", "---", "Cut|cut|", "Copy|copy|", "Paste|paste|", "Select All|selectAll|"]);
-    expect(describeItems(submenu(menu, "Window"))).toEqual(["Close Window||CommandOrControl+W"]);
+    expect(describeItems(submenu(menu, "Window"))).toEqual(["Close Window||CommandOrControl+W", "Close Window||CommandOrControl+Shift+W"]);
+    expect(submenu(menu, "Window").map((item) => item.visible)).toEqual([true, false]);
   });
 
   it.each([
@@ -101,12 +102,12 @@ describe("the application menu's keys, pressed in a window", () => {
     expect(shell.desktop.performedRoles).toEqual([{ role: "quit", windowId: panel.id }]);
   });
 
-  it("hide the chat panel on Ctrl+W instead of closing it", () => {
+  it.each(["Ctrl+W", "Ctrl+Shift+W"])("hide the chat panel on %s instead of closing it", (keys) => {
     install(false);
     const panel = shownPanel();
     expect(panel.isVisible()).toBe(true);
 
-    shell.menus.pressAccelerator("Ctrl+W", panel.id);
+    shell.menus.pressAccelerator(keys, panel.id);
 
     expect(panel.isVisible()).toBe(false);
     expect(panel.isDestroyed()).toBe(false);

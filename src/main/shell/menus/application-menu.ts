@@ -67,7 +67,10 @@ export function installApplicationMenu(deps: ApplicationMenuDeps): Menu {
     },
     {
       label: "Window",
-      submenu: [{ label: "Close Window", accelerator: APPLICATION_MENU_KEYS.closeWindow, click: ({ windowId }) => closeWindow(deps, windowId) }],
+      submenu: [
+        { label: "Close Window", accelerator: APPLICATION_MENU_KEYS.closeWindow, click: ({ windowId }) => closeWindow(deps, windowId) },
+        { label: "Close Window", accelerator: APPLICATION_MENU_KEYS.closeWindowAlternative, visible: false, click: ({ windowId }) => closeWindow(deps, windowId) },
+      ],
     },
   ]);
   shell.menus.setApplicationMenu(menu);
