@@ -6,6 +6,12 @@
 // drawing, "$$" or "\[" waiting for its end) and the last block cannot run on (a list, raw HTML,
 // indented or unclosed code). Link definitions act across the whole text, so a definition that
 // appears or changes in the tail lexes again the inline content of the segments that mention it.
+//
+// Trying a cut costs a rewrite and a lexing of the piece before it, and a piece that stays open
+// (a long list, a fence that never closes) would be tried again at every blank line and every
+// update: quadratic. A failed cut is never tried again, and after one the next is tried only where
+// the piece is twice as long, so that trying costs at most twice the piece. Which valid cut is
+// taken does not change the rendering.
 import type { Links, Token } from "marked";
 import { findFencedBlocks } from "./code-masks.js";
 import { INITIAL_INLINE_STATE, LexedBlocks, type InlineState } from "./lexed-blocks.js";
@@ -40,6 +46,8 @@ export class MarkdownStream {
   #drawings: string[] = [];
   #links: Links = NO_LINKS;
   #tailId = 0;
+  /** Offset in the text before which no cut of the open piece is to be tried again. */
+  #retryFrom = 0;
 
   update(text: string): readonly MarkdownSegment[] {
     if (!text.startsWith(this.#committedRaw)) this.#reset();
@@ -62,6 +70,7 @@ export class MarkdownStream {
     this.#drawings = [];
     this.#links = NO_LINKS;
     this.#tailId += 1;
+    this.#retryFrom = 0;
   }
 
   /** The tail as pieces that end at cuts, and the open rest. */
@@ -69,21 +78,27 @@ export class MarkdownStream {
     const closed: Piece[] = [];
     const drawings = [...this.#drawings];
     let start = 0;
-    let skipUntil = 0;
+    let retryFrom = this.#retryFrom - this.#committedRaw.length;
     for (const cut of candidateCuts(tail)) {
-      if (cut < skipUntil) continue;
+      if (cut < retryFrom) continue;
       const raw = tail.slice(start, cut);
       const rewritten = rewriteMarkdown(raw, drawings);
       if (!rewritten.final) {
-        skipUntil = closerEnd(tail, cut, rewritten.closer);
+        // Up to the end of the text, at least, the opener stays open: no closer came yet.
+        retryFrom = Math.min(closerEnd(tail, cut, rewritten.closer), tail.length);
         continue;
       }
       const blocks = new LexedBlocks(rewritten.text);
-      if (!blocks.endsClosed()) continue;
+      if (!blocks.endsClosed()) {
+        retryFrom = start + 2 * (cut - start);
+        continue;
+      }
       closed.push({ raw, rewritten, blocks });
       drawings.push(...rewritten.drawings);
       start = cut;
+      retryFrom = 0;
     }
+    this.#retryFrom = this.#committedRaw.length + retryFrom;
     const raw = tail.slice(start);
     const rewritten = rewriteMarkdown(raw, drawings);
     return { closed, open: { raw, rewritten, blocks: new LexedBlocks(rewritten.text) } };
