@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import type { Message } from "../../src/shared/index.js";
-import { DEEPLY_NESTED_REPLIES } from "../fixtures/page-harness/markdown-hostile-replies.js";
+import { DEEPLY_NESTED_REPLIES, SLOW_REPLIES } from "../fixtures/page-harness/markdown-hostile-replies.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
@@ -12,8 +12,9 @@ import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
 // A conversation written to break the chat page, on the real host with the built pages: a chat
-// link whose prompt nests 5,000 quotes deep, answered by a reply of every other nesting, and the
-// same conversation reopened at the next start. The page must keep drawing and take typing.
+// link whose prompt nests 5,000 quotes deep, answered by a reply of every other nesting and a part
+// of each slow reply, and the same conversation reopened at the next start. The page must keep
+// drawing and take typing.
 // Screenshots land in test-artifacts/ for a person to look at.
 
 captureConsole();
@@ -22,7 +23,12 @@ const ARTIFACTS = path.resolve("test-artifacts/hostile-conversation");
 
 const [QUOTES, ...OTHER_NESTING] = DEEPLY_NESTED_REPLIES;
 const PROMPT = QUOTES!.text;
-const REPLY = [...OTHER_NESTING.map(({ text }) => text), "Inline $\\kern-40em\\rule{2em}{2em}$ and the end."].join("\n\n");
+const REPLY = [
+  ...OTHER_NESTING.map(({ text }) => text),
+  // The "$$" openings last: the formula they leave open runs to the end of the reply.
+  ...[...SLOW_REPLIES.slice(1), SLOW_REPLIES[0]!].map(({ text }) => text.slice(0, 6_000)),
+  "Inline $\\kern-40em\\rule{2em}{2em}$ and the end.",
+].join("\n\n");
 
 function storeLoopbackEndpoint(userData: string, baseURL: string): void {
   prepareUserData(userData);
@@ -79,6 +85,10 @@ describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/c
     await until(shownPairs, (text) => text.includes("bottom") && text.includes("the end."), "the drawn question and reply");
     await typesIntoTheComposer("still here");
     await screenshot("after-the-chat-link");
+    for (const part of [0, 1, 2, 3, 4, 5, 6, 7]) {
+      await run(`(() => { const list = document.querySelector(".auto-scroll-container"); list.scrollTop = -list.scrollHeight + (${part} / 7) * (list.scrollHeight - list.clientHeight) + list.clientHeight; })()`);
+      await screenshot(`reply-part-${part}`);
+    }
 
     app.shell.app.quit();
     expect(await app.exited).toBe(0);

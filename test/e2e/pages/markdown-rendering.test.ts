@@ -190,7 +190,7 @@ describe.skipIf(!hasChromium())("Markdown rendering in Chromium", () => {
     const page = await open();
     await page.page.evaluate(() => window.markdownHarness.loadModules());
 
-    const mismatch = await page.page.evaluate((reply) => window.markdownHarness.streamEqualsFresh(reply, [4_999, 7_001, 3_001]), text);
+    const mismatch = await page.page.evaluate((reply) => window.markdownHarness.streamEqualsFresh(reply, [997, 1_499, 601]), text);
 
     expect(mismatch).toBeNull();
     expect(await page.page.locator("#streamed").evaluate((element) => element.innerHTML.length)).toBeGreaterThan(text.length / 2);
