@@ -5,10 +5,11 @@
 // - the emphasis rules share a scan budget per run of inline text: marked scans from every opener
 //   to the end of the paragraph for its closer, so thousands of unclosed "*" cost seconds;
 // - long paragraphs are lexed in runs that a streaming reply does not lex again (inline-runs.ts),
-//   and the emphasis masks are built in one pass (emphasis-masks.ts).
+//   the emphasis masks are built in one pass (emphasis-masks.ts), and the runs of delimiters and
+//   address characters that marked's rules read again at every character are measured once.
 import { Lexer, type MarkedOptions, type Token, type TokensList } from "marked";
 import { maskForEmphasis, withoutMaskLoops } from "./emphasis-masks.js";
-import { INLINE_RUN_LENGTH, inlineRuns, keptRun, type LexedRun } from "./inline-runs.js";
+import { INLINE_RUN_LENGTH, inlineRuns, keptRun } from "./inline-runs.js";
 
 /** The deepest nesting drawn; what lies deeper shows as its text. */
 export const MAX_NESTING = 16;
@@ -41,7 +42,6 @@ const plainText = (text: string): Token => ({ type: "text", raw: text, text });
 
 export class BoundedLexer<ParserOutput = string, RendererOutput = string> extends Lexer<ParserOutput, RendererOutput> {
   #blockDepth = 0;
-  #inlineDepth = 0;
   #scanBudget = 0;
   /** Per inline text being lexed, innermost last. */
   readonly #levels: InlineLevel[] = [];
@@ -73,26 +73,24 @@ export class BoundedLexer<ParserOutput = string, RendererOutput = string> extend
   }
 
   override inlineTokens(src: string, tokens: Token[] = []): Token[] {
-    if (this.#inlineDepth >= MAX_NESTING) {
+    const depth = this.#levels.length;
+    if (depth >= MAX_NESTING) {
       tokens.push(plainText(src));
       return tokens;
     }
-    if (this.#inlineDepth > 0) return this.#lexInline(src, tokens);
+    if (depth > 0) return this.#lexInline(src, tokens);
     if (src.length <= INLINE_RUN_LENGTH) return this.#lexRun(src, tokens);
     for (const run of inlineRuns(src)) {
       const lexed = keptRun(this.tokens.links, this.state.inLink, this.state.inRawBlock, run, () => {
         const runTokens = this.#lexRun(run, []);
         return { tokens: runTokens, inLink: this.state.inLink, inRawBlock: this.state.inRawBlock };
       });
-      this.#resume(lexed);
+      // A kept run was lexed before: the state it left is put back as lexing it would leave it.
+      this.state.inLink = lexed.inLink;
+      this.state.inRawBlock = lexed.inRawBlock;
       for (const token of lexed.tokens) tokens.push(token);
     }
     return tokens;
-  }
-
-  #resume(run: LexedRun): void {
-    this.state.inLink = run.inLink;
-    this.state.inRawBlock = run.inRawBlock;
   }
 
   /** Inline text lexed at the top: with a fresh scan budget. */
@@ -102,12 +100,10 @@ export class BoundedLexer<ParserOutput = string, RendererOutput = string> extend
   }
 
   #lexInline(src: string, tokens: Token[]): Token[] {
-    this.#inlineDepth += 1;
     this.#levels.push({ length: src.length });
     try {
       return super.inlineTokens(src, tokens);
     } finally {
-      this.#inlineDepth -= 1;
       this.#levels.pop();
     }
   }

@@ -9,8 +9,8 @@ export interface MarkdownContentProps {
   content: string;
 }
 
-const MarkdownSegmentView = memo(function MarkdownSegmentView({ tokens }: { tokens: readonly Token[] }) {
-  return <>{renderMarkdownTokens(tokens)}</>;
+const MarkdownSegmentView = memo(function MarkdownSegmentView({ tokens, drawingsBefore }: { tokens: readonly Token[]; drawingsBefore: number }) {
+  return <>{renderMarkdownTokens(tokens, drawingsBefore)}</>;
 });
 
 /** A growing text redraws only its changed tail. */
@@ -18,7 +18,7 @@ function MarkdownSegments({ content }: MarkdownContentProps) {
   const stream = useRef<MarkdownStream>(null);
   stream.current ??= new MarkdownStream();
   const segments = useMemo(() => stream.current!.update(content), [content]);
-  return segments.map((segment) => <MarkdownSegmentView key={segment.id} tokens={segment.tokens} />);
+  return segments.map((segment) => <MarkdownSegmentView key={segment.id} tokens={segment.tokens} drawingsBefore={segment.drawingsBefore} />);
 }
 
 /** A message as Markdown with math, highlighted code and drawings; as plain text should drawing it fail. */

@@ -14,6 +14,7 @@
 // taken does not change the rendering.
 import type { Links, Token } from "marked";
 import { findFencedBlocks } from "./code-masks.js";
+import { countDrawings } from "./drawing-budget.js";
 import { INITIAL_INLINE_STATE, LexedBlocks, type InlineState } from "./lexed-blocks.js";
 import { rewriteMarkdown, type RewrittenMarkdown } from "./preprocess-markdown.js";
 
@@ -21,6 +22,8 @@ export interface MarkdownSegment {
   /** Stays with the segment across updates; the tail's id passes to the segment that commits from it. */
   readonly id: number;
   readonly tokens: readonly Token[];
+  /** How many drawings the segments before this one hold. */
+  readonly drawingsBefore: number;
 }
 
 interface Piece {
@@ -35,6 +38,7 @@ interface CommittedSegment extends MarkdownSegment {
   readonly labelText: string;
   readonly start: InlineState;
   readonly end: InlineState;
+  readonly drawingCount: number;
 }
 
 const NO_LINKS: Links = Object.freeze(Object.create(null) as Links);
@@ -58,7 +62,7 @@ export class MarkdownStream {
     if (changedLabels.length > 0) this.#relexMentioning(changedLabels);
     let state = this.#committed.at(-1)?.end ?? INITIAL_INLINE_STATE;
     for (const piece of closed) state = this.#commit(piece, state).end;
-    const tail: MarkdownSegment = { id: this.#tailId, tokens: open.blocks.tokens };
+    const tail: MarkdownSegment = { id: this.#tailId, tokens: open.blocks.tokens, drawingsBefore: this.#drawingsCommitted() };
     open.blocks.lexInline(links, state);
     return [...this.#committed, tail];
   }
@@ -113,9 +117,14 @@ export class MarkdownStream {
     return links;
   }
 
+  #drawingsCommitted(): number {
+    const last = this.#committed.at(-1);
+    return last ? last.drawingsBefore + last.drawingCount : 0;
+  }
+
   #commit(piece: Piece, start: InlineState): CommittedSegment {
     const end = piece.blocks.lexInline(this.#links, start);
-    const segment = segmentOf(this.#tailId, piece.rewritten.text, piece.blocks, start, end);
+    const segment = segmentOf(this.#tailId, piece.rewritten.text, piece.blocks, this.#drawingsCommitted(), start, end);
     this.#tailId += 1;
     this.#committed.push(segment);
     this.#committedRaw += piece.raw;
@@ -137,15 +146,15 @@ export class MarkdownStream {
         return segment;
       }
       const blocks = new LexedBlocks(segment.text);
-      const relexed = segmentOf(segment.id, segment.text, blocks, state, blocks.lexInline(this.#links, state));
+      const relexed = segmentOf(segment.id, segment.text, blocks, segment.drawingsBefore, state, blocks.lexInline(this.#links, state));
       state = relexed.end;
       return relexed;
     });
   }
 }
 
-function segmentOf(id: number, text: string, blocks: LexedBlocks, start: InlineState, end: InlineState): CommittedSegment {
-  return { id, tokens: blocks.tokens, text, labelText: labelForm(text), start, end };
+function segmentOf(id: number, text: string, blocks: LexedBlocks, drawingsBefore: number, start: InlineState, end: InlineState): CommittedSegment {
+  return { id, tokens: blocks.tokens, drawingsBefore, drawingCount: countDrawings(blocks.tokens), text, labelText: labelForm(text), start, end };
 }
 
 /** Lower case with single blanks, as marked compares labels; final sigma folded so that context cannot hide a label. */

@@ -2,11 +2,14 @@
 import type { Token, Tokens } from "marked";
 import { ReactParser, ReactRenderer } from "marked-react";
 import type { ReactNode } from "react";
-import { messageMarkdownRenderer } from "./message-markdown-renderer.js";
+import { MAX_DRAWINGS } from "./drawing-budget.js";
+import { allowDrawings, messageMarkdownRenderer } from "./message-markdown-renderer.js";
 
-export function renderMarkdownTokens(tokens: readonly Token[]): ReactNode[] {
-  const parser = new ReactParser({ renderer: new ReactRenderer({ renderer: messageMarkdownRenderer }) });
-  return parser.parse(forRendering(tokens));
+/** `drawingsBefore`: how many drawings the message holds before these tokens. */
+export function renderMarkdownTokens(tokens: readonly Token[], drawingsBefore = 0): ReactNode[] {
+  const renderer = new ReactRenderer({ renderer: messageMarkdownRenderer });
+  allowDrawings(renderer, MAX_DRAWINGS - drawingsBefore);
+  return new ReactParser({ renderer }).parse(forRendering(tokens));
 }
 
 /**
