@@ -25,8 +25,8 @@ const isPlainText = (token: Token): token is Tokens.Text | Tokens.Escape => (tok
 
 /**
  * Neighbouring pieces of plain text as one: each would be a text node of its own, and a paragraph
- * of thousands of escapes or stray delimiters cost seconds of layout that way. An escaped character
- * is shown as it is, so its "&" is encoded against the entity decoding of text.
+ * of thousands of escapes or stray delimiters became as many nodes to create and lay out. An
+ * escaped character is shown as it is, so its "&" is encoded against the entity decoding of text.
  */
 function joinPlainText(tokens: Token[]): Token[] {
   const joined: Token[] = [];
