@@ -1,6 +1,11 @@
+import fs from "node:fs";
+import path from "node:path";
+import { PNG } from "pngjs";
 import type { Request } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { APP_ORIGIN } from "../../../src/main/platform/chromium/app-origin.js";
+import { MAX_NESTING } from "../../../src/pages/foundation/markdown/bounded-lexer.js";
+import { DEEPLY_NESTED_REPLIES, SLOW_REPLIES } from "../../fixtures/page-harness/markdown-hostile-replies.js";
 import { hasChromium, usePageHarness, type HarnessPage } from "../../support/pages/page-harness.js";
 
 // MarkdownContent in Chromium, on the test page test/fixtures/page-harness/markdown-harness.html.
@@ -34,6 +39,47 @@ const HOSTILE_DRAWINGS = [
   '<svg width="30" height="30"><foreignObject width="30" height="30"><div onmouseover="window.ran=6">x</div></foreignObject><use href="data:image/svg+xml,x"/><script>window.ran=7</script></svg>',
   '<svg width="30" height="30" onmouseover="window.ran=8">\n<rect width="30" height="30" onclick="window.ran=9"/>',
 ];
+
+const ARTIFACTS = path.resolve("test-artifacts/markdown-rendering");
+
+/** TeX that moves, widens or unhides what it draws, each as an inline formula and as a display formula. */
+const HOSTILE_TEX = [
+  "\\kern-40em\\rule{2em}{2em}",
+  "\\smash{\\raisebox{-30em}{\\rule{2em}{2em}}}",
+  "\\smash{\\raisebox{30em}{\\rule{2em}{2em}}}",
+  "\\mathllap{\\rule{60em}{1em}}",
+  "\\mathrlap{\\rule{60em}{1em}}",
+  "\\rule{1000em}{1em}",
+  "x\\hspace{-80em}\\rule{1em}{1em}",
+  "\\rlap{\\smash{\\rule[-40em]{1em}{80em}}}",
+];
+
+/** Drawn pixels (darker than the page's backdrop) outside the box, but for the ink margin a formula's pieces keep (0.15em). */
+function pixelsOutside(png: PNG, box: { x: number; y: number; width: number; height: number }): number {
+  const slack = 4;
+  let outside = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const inside = x >= box.x - slack && x <= box.x + box.width + slack && y >= box.y - slack && y <= box.y + box.height + slack;
+      const offset = (y * png.width + x) * 4;
+      if (!inside && png.data[offset]! + png.data[offset + 1]! + png.data[offset + 2]! < 3 * 200) outside++;
+    }
+  }
+  return outside;
+}
+
+/** The deepest nesting of quotes, lists and inline spans in the element. */
+const drawnNesting = (page: HarnessPage, selector: string) =>
+  page.page.locator(selector).evaluate((root) => {
+    const nesting = "blockquote, ul, ol, em, strong, del, a";
+    let deepest = 0;
+    for (const element of root.querySelectorAll(nesting)) {
+      let depth = 0;
+      for (let node: Element | null = element; node && node !== root; node = node.parentElement) if (node.matches(nesting)) depth++;
+      deepest = Math.max(deepest, depth);
+    }
+    return deepest;
+  });
 
 function chunkRequests(page: HarnessPage): { math: () => number; highlighter: () => number; fonts: () => number } {
   const requests: string[] = [];
@@ -127,6 +173,47 @@ describe.skipIf(!hasChromium())("Markdown rendering in Chromium", () => {
     expect(page.page.url()).toBe(`${APP_ORIGIN}/fixtures/markdown-harness.html`);
     expect(opened).toEqual([]);
     expect(page.dialogs).toEqual([]);
+  });
+
+  it.each([...DEEPLY_NESTED_REPLIES, SLOW_REPLIES.find(({ name }) => name === "two-space list nesting")!])(
+    "draws $name to the nesting bound and the rest as text",
+    async ({ text }) => {
+      const page = await open();
+      await show(page, text);
+
+      expect(await drawnNesting(page, "#shown")).toBeLessThanOrEqual(MAX_NESTING);
+      expect(await page.page.locator("#shown").innerText()).toMatch(/bottom|level 2\d\d/);
+    },
+  );
+
+  it.each(SLOW_REPLIES)("streams $name as a fresh rendering draws it", async ({ text }) => {
+    const page = await open();
+    await page.page.evaluate(() => window.markdownHarness.loadModules());
+
+    const mismatch = await page.page.evaluate((reply) => window.markdownHarness.streamEqualsFresh(reply, [997, 1_499, 601]), text);
+
+    expect(mismatch).toBeNull();
+    expect(await page.page.locator("#streamed").evaluate((element) => element.innerHTML.length)).toBeGreaterThan(text.length / 2);
+  });
+
+  it("keeps formulas inside their message, however their TeX moves what they draw", async () => {
+    const page = await open();
+    await page.page.evaluate(() => window.markdownHarness.loadModules());
+    await page.page.addStyleTag({
+      content: "body { margin: 0; background: rgb(230 230 255); } #streamed, #fresh { display: none; } #shown { width: 320px; margin: 400px 360px; background: white; color: black; }",
+    });
+    const inline = HOSTILE_TEX.map((tex) => `A formula $${tex}$ in a line.`).join("\n\n");
+    const display = HOSTILE_TEX.map((tex) => `$$${tex}$$`).join("\n\n");
+    await show(page, `${inline}\n\n${display}`);
+    await page.page.locator("#shown .math-block .katex").first().waitFor();
+    await page.page.evaluate(() => document.fonts.ready);
+
+    expect(await page.page.locator("#shown .math-error").count()).toBe(0);
+    const box = (await page.page.locator("#shown").boundingBox())!;
+    const screenshot = await page.page.screenshot({ fullPage: true });
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    fs.writeFileSync(path.join(ARTIFACTS, "hostile-formulas.png"), screenshot);
+    expect(pixelsOutside(PNG.sync.read(screenshot), box)).toBe(0);
   });
 
   it("copies the snippet as written and shows the check glyph for 1500 ms", async () => {

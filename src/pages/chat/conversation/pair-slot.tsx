@@ -1,5 +1,8 @@
-import { memo, useState } from "react";
+import { memo, useState, type ReactElement } from "react";
+import { getAssistantText } from "../../../shared/index.js";
+import { MessageGuard } from "../../foundation/index.js";
 import { MessagePairView, samePairView, type MessagePairViewProps } from "./message-pair-view.js";
+import type { MessagePair } from "./message-pairs.js";
 
 interface PairSlotProps extends MessagePairViewProps {
   /** Once true the pair stays drawn, even when a later step of the list would not reach it. */
@@ -15,15 +18,31 @@ interface PairSlotProps extends MessagePairViewProps {
 function PairSlotImpl({ revealed, ...view }: PairSlotProps) {
   const [drawn, setDrawn] = useState(revealed);
   if (revealed && !drawn) setDrawn(true);
-  if (drawn || revealed) return <MessagePairView {...view} />;
-  const { user, assistant } = view.pair;
+  if (drawn || revealed) {
+    return (
+      <MessageGuard text={pairText(view.pair)} fallback={(plain) => <PairElement pair={view.pair}>{plain}</PairElement>}>
+        <MessagePairView {...view} />
+      </MessageGuard>
+    );
+  }
+  return <PairElement pair={view.pair} modifier="message-pair--placeholder" />;
+}
+
+/** The element navigation looks a pair up by, around a stand-in or a pair that failed to draw. */
+function PairElement({ pair: { user, assistant }, modifier, children }: { pair: MessagePair; modifier?: string; children?: ReactElement }) {
   return (
     <div
-      className={`message-pair ${assistant?.status ?? "submitted"} message-pair--placeholder`}
+      className={["message-pair", assistant?.status ?? "submitted", modifier].filter(Boolean).join(" ")}
       data-user-id={user.id}
       {...(assistant ? { "data-assistant-id": assistant.id } : {})}
-    />
+    >
+      {children ? <div className="page-wrapper">{children}</div> : null}
+    </div>
   );
+}
+
+function pairText({ user, assistant }: MessagePair): string {
+  return [user.content, getAssistantText(assistant?.assistantOutput)].filter(Boolean).join("\n\n");
 }
 
 export const PairSlot = memo(PairSlotImpl, (before, after) => before.revealed === after.revealed && samePairView(before, after));

@@ -51,41 +51,67 @@ export function findFencedBlocks(text: string): CodeStretch[] {
   return blocks;
 }
 
-/** Code spans of `from` to `to`: a backtick run closed by the next run of the same length before a blank line. */
-function findCodeSpans(text: string, from: number, to: number, spans: CodeStretch[]): void {
-  const stretch = text.slice(0, to);
-  BACKTICK_RUN.lastIndex = from;
-  for (let run = BACKTICK_RUN.exec(stretch); run; run = BACKTICK_RUN.exec(stretch)) {
-    let start = run.index;
-    let length = run[0].length;
-    if (isEscaped(stretch, start)) {
-      start += 1;
-      length -= 1;
-      if (length === 0) continue;
-    }
-    const end = closingRunEnd(stretch, start + length, length);
-    if (end !== undefined) {
-      spans.push({ start, end });
-      BACKTICK_RUN.lastIndex = end;
-    }
-  }
-}
-
 function isEscaped(text: string, index: number): boolean {
   let backslashes = 0;
   while (text[index - 1 - backslashes] === "\\") backslashes++;
   return backslashes % 2 === 1;
 }
 
-function closingRunEnd(text: string, from: number, length: number): number | undefined {
-  BLANK_LINE.lastIndex = from;
-  const limit = BLANK_LINE.exec(text)?.index ?? text.length;
-  const runs = new RegExp(BACKTICK_RUN.source, "g");
-  runs.lastIndex = from;
-  for (let run = runs.exec(text); run && run.index < limit; run = runs.exec(text)) {
-    if (run[0].length === length) return run.index + length;
+/** The backtick runs of `from` to `to`, in text order. */
+function backtickRuns(text: string, from: number, to: number): { index: number; length: number }[] {
+  const runs: { index: number; length: number }[] = [];
+  BACKTICK_RUN.lastIndex = from;
+  for (let run = BACKTICK_RUN.exec(text); run && run.index < to; run = BACKTICK_RUN.exec(text)) {
+    runs.push({ index: run.index, length: Math.min(run[0].length, to - run.index) });
   }
-  return undefined;
+  return runs;
+}
+
+/** For each offset, where the first blank line at or after it begins; asked in increasing order. */
+function blankLineFinder(text: string, to: number): (from: number) => number {
+  let found: number | undefined;
+  return (from) => {
+    if (found === undefined || found < from) {
+      BLANK_LINE.lastIndex = from;
+      const blank = BLANK_LINE.exec(text);
+      found = blank && blank.index + blank[0].length <= to ? blank.index : to;
+    }
+    return found;
+  };
+}
+
+/**
+ * Code spans of `from` to `to`: a backtick run closed by the next run of the same length before a
+ * blank line. Runs are indexed by length once, so that a run without its closer costs no scan of
+ * the rest of the paragraph.
+ */
+function findCodeSpans(text: string, from: number, to: number, spans: CodeStretch[]): void {
+  const runs = backtickRuns(text, from, to);
+  const byLength = new Map<number, number[]>();
+  runs.forEach((run, position) => {
+    const positions = byLength.get(run.length);
+    if (positions) positions.push(position);
+    else byLength.set(run.length, [position]);
+  });
+  const nextOfLength = new Map<number, number>();
+  const blankLineFrom = blankLineFinder(text, to);
+  for (let position = 0; position < runs.length; position++) {
+    let { index: start, length } = runs[position]!;
+    if (isEscaped(text, start)) {
+      start += 1;
+      length -= 1;
+      if (length === 0) continue;
+    }
+    const positions = byLength.get(length) ?? [];
+    let next = nextOfLength.get(length) ?? 0;
+    while (next < positions.length && positions[next]! <= position) next++;
+    nextOfLength.set(length, next);
+    const closer = runs[positions[next] ?? -1];
+    if (closer && closer.index < blankLineFrom(start + length)) {
+      spans.push({ start, end: closer.index + length });
+      position = positions[next]!;
+    }
+  }
 }
 
 /** Every stretch to mask, in text order: fenced blocks, code spans between them, and stray mask characters. */
@@ -98,8 +124,12 @@ function findCodeStretches(text: string): CodeStretch[] {
     from = block.end;
   }
   // A mask character already in the text is masked itself, so that restoring gives it back unchanged.
+  const code = stretches.length;
+  let covering = 0;
   for (let index = text.indexOf(MASK_OPEN); index !== -1; index = text.indexOf(MASK_OPEN, index + 1)) {
-    if (!stretches.some((stretch) => stretch.start <= index && index < stretch.end)) stretches.push({ start: index, end: index + 1 });
+    while (covering < code && stretches[covering]!.end <= index) covering++;
+    const inCode = covering < code && stretches[covering]!.start <= index;
+    if (!inCode) stretches.push({ start: index, end: index + 1 });
   }
   return stretches.sort((a, b) => a.start - b.start);
 }

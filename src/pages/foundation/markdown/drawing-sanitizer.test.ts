@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { sanitizeDrawing } from "./drawing-sanitizer.js";
+import { MAX_DRAWING_NESTING, sanitizeDrawing } from "./drawing-sanitizer.js";
 
 /** Every way the sanitised markup could still run script or reach outside the drawing. */
 function scriptPaths(markup: string): string[] {
@@ -50,5 +50,21 @@ describe("sanitizeDrawing", () => {
     expect(holder.querySelector("rect")?.getAttribute("fill")).toBe("url(#g)");
     expect(holder.querySelector("textPath")?.getAttribute("href")).toBe("#p");
     expect(holder.querySelector("linearGradient stop")).not.toBeNull();
+  });
+
+  it("drops what is nested deeper than the bound and keeps what is not", () => {
+    const nested = (depth: number) => '<g id="x">'.repeat(depth) + "<rect/>" + "</g>".repeat(depth);
+    const holder = document.createElement("div");
+    holder.innerHTML = sanitizeDrawing(`<svg>${nested(500)}</svg>`);
+    const deepest = Math.max(...[...holder.querySelectorAll("g, rect")].map((element) => {
+      let depth = 0;
+      for (let parent = element.parentElement; parent && parent !== holder; parent = parent.parentElement) depth++;
+      return depth;
+    }));
+
+    expect(deepest).toBeLessThanOrEqual(MAX_DRAWING_NESTING);
+    holder.innerHTML = sanitizeDrawing(`<svg>${nested(10)}</svg>`);
+    expect(holder.querySelectorAll("g").length).toBe(10);
+    expect(holder.querySelector("rect")).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // Message text as Markdown with TeX math, highlighted code and sanitised drawings.
 export { MarkdownContent, type MarkdownContentProps } from "./markdown-content.js";
+export { MessageGuard } from "./message-guard.js";
 export { warmMarkdownLexer } from "./warm-markdown.js";
 export { preprocessMarkdown } from "./preprocess-markdown.js";
 export { messageMarkdownParser } from "./message-markdown-parser.js";

@@ -3,6 +3,7 @@
 import { Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import { MAX_DRAWINGS } from "./drawing-budget.js";
 import { MarkdownStream, type MarkdownSegment } from "./markdown-stream.js";
 import { messageMarkdownParser } from "./message-markdown-parser.js";
 import { preprocessMarkdown } from "./preprocess-markdown.js";
@@ -10,7 +11,7 @@ import { renderMarkdownTokens } from "./render-markdown-tokens.js";
 
 const fresh = (text: string) => renderToStaticMarkup(<>{renderMarkdownTokens(messageMarkdownParser.lexer(preprocessMarkdown(text)))}</>);
 const drawn = (segments: readonly MarkdownSegment[]) =>
-  renderToStaticMarkup(<>{segments.map((segment) => <Fragment key={segment.id}>{renderMarkdownTokens(segment.tokens)}</Fragment>)}</>);
+  renderToStaticMarkup(<>{segments.map((segment) => <Fragment key={segment.id}>{renderMarkdownTokens(segment.tokens, segment.drawingsBefore)}</Fragment>)}</>);
 
 const REPLY = [
   "# Results\n\nSee [the guide][guide] and [the notes][notes] first; **(draft)**text.\n\n",
@@ -88,6 +89,18 @@ describe("MarkdownStream", () => {
     expect(stream.update("- a\n\n- b\n\n").length).toBe(1);
     expect(stream.update("- a\n\n- b\n\nText $$\nx\n\n").length).toBe(1);
     expect(stream.update("<svg a>\n\n<rect/>\n\n").length).toBe(1);
+  });
+
+  it("draws a message's first drawings up to the bound and shows the later ones as their markup, however it streams", () => {
+    // Whole drawings first, then opening tags that no closing tag follows, each kind in lists too.
+    const whole = Array.from({ length: 60 }, (_, index) => (index % 2 ? `<svg width="${index}"><rect/></svg>` : `- <svg width="${index}"/>`));
+    const pieces = Array.from({ length: MAX_DRAWINGS - 40 }, (_, index) => (index % 2 ? `A <svg height="${index}"> piece.` : `- <svg height="${index}">`));
+    const drawings = [...whole, ...pieces].join("\n\n");
+
+    expect(streamInChunks(drawings, chunkSizes(3, 90)).slice(0, 1)).toEqual([]);
+    const html = fresh(drawings);
+    expect(html.match(/class="svg-raw"/g)?.length).toBe(MAX_DRAWINGS);
+    expect(html).toContain(`<code>&lt;svg height=&quot;${MAX_DRAWINGS - 41}&quot;&gt;</code>`);
   });
 
   it("starts afresh when the text no longer extends what it drew", () => {

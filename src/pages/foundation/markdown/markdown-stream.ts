@@ -6,8 +6,15 @@
 // drawing, "$$" or "\[" waiting for its end) and the last block cannot run on (a list, raw HTML,
 // indented or unclosed code). Link definitions act across the whole text, so a definition that
 // appears or changes in the tail lexes again the inline content of the segments that mention it.
+//
+// Trying a cut costs a rewrite and a lexing of the piece before it, and a piece that stays open
+// (a long list, a fence that never closes) would be tried again at every blank line and every
+// update: quadratic. A failed cut is never tried again, and after one the next is tried only where
+// the piece is twice as long, so that trying costs at most twice the piece. Which valid cut is
+// taken does not change the rendering.
 import type { Links, Token } from "marked";
 import { findFencedBlocks } from "./code-masks.js";
+import { countDrawings } from "./drawing-budget.js";
 import { INITIAL_INLINE_STATE, LexedBlocks, type InlineState } from "./lexed-blocks.js";
 import { rewriteMarkdown, type RewrittenMarkdown } from "./preprocess-markdown.js";
 
@@ -15,6 +22,8 @@ export interface MarkdownSegment {
   /** Stays with the segment across updates; the tail's id passes to the segment that commits from it. */
   readonly id: number;
   readonly tokens: readonly Token[];
+  /** How many drawings the segments before this one hold. */
+  readonly drawingsBefore: number;
 }
 
 interface Piece {
@@ -29,6 +38,7 @@ interface CommittedSegment extends MarkdownSegment {
   readonly labelText: string;
   readonly start: InlineState;
   readonly end: InlineState;
+  readonly drawingCount: number;
 }
 
 const NO_LINKS: Links = Object.freeze(Object.create(null) as Links);
@@ -40,6 +50,8 @@ export class MarkdownStream {
   #drawings: string[] = [];
   #links: Links = NO_LINKS;
   #tailId = 0;
+  /** Offset in the text before which no cut of the open piece is to be tried again. */
+  #retryFrom = 0;
 
   update(text: string): readonly MarkdownSegment[] {
     if (!text.startsWith(this.#committedRaw)) this.#reset();
@@ -50,7 +62,7 @@ export class MarkdownStream {
     if (changedLabels.length > 0) this.#relexMentioning(changedLabels);
     let state = this.#committed.at(-1)?.end ?? INITIAL_INLINE_STATE;
     for (const piece of closed) state = this.#commit(piece, state).end;
-    const tail: MarkdownSegment = { id: this.#tailId, tokens: open.blocks.tokens };
+    const tail: MarkdownSegment = { id: this.#tailId, tokens: open.blocks.tokens, drawingsBefore: this.#drawingsCommitted() };
     open.blocks.lexInline(links, state);
     return [...this.#committed, tail];
   }
@@ -62,6 +74,7 @@ export class MarkdownStream {
     this.#drawings = [];
     this.#links = NO_LINKS;
     this.#tailId += 1;
+    this.#retryFrom = 0;
   }
 
   /** The tail as pieces that end at cuts, and the open rest. */
@@ -69,21 +82,27 @@ export class MarkdownStream {
     const closed: Piece[] = [];
     const drawings = [...this.#drawings];
     let start = 0;
-    let skipUntil = 0;
+    let retryFrom = this.#retryFrom - this.#committedRaw.length;
     for (const cut of candidateCuts(tail)) {
-      if (cut < skipUntil) continue;
+      if (cut < retryFrom) continue;
       const raw = tail.slice(start, cut);
       const rewritten = rewriteMarkdown(raw, drawings);
       if (!rewritten.final) {
-        skipUntil = closerEnd(tail, cut, rewritten.closer);
+        // Up to the end of the text, at least, the opener stays open: no closer came yet.
+        retryFrom = Math.min(closerEnd(tail, cut, rewritten.closer), tail.length);
         continue;
       }
       const blocks = new LexedBlocks(rewritten.text);
-      if (!blocks.endsClosed()) continue;
+      if (!blocks.endsClosed()) {
+        retryFrom = start + 2 * (cut - start);
+        continue;
+      }
       closed.push({ raw, rewritten, blocks });
       drawings.push(...rewritten.drawings);
       start = cut;
+      retryFrom = 0;
     }
+    this.#retryFrom = this.#committedRaw.length + retryFrom;
     const raw = tail.slice(start);
     const rewritten = rewriteMarkdown(raw, drawings);
     return { closed, open: { raw, rewritten, blocks: new LexedBlocks(rewritten.text) } };
@@ -98,9 +117,14 @@ export class MarkdownStream {
     return links;
   }
 
+  #drawingsCommitted(): number {
+    const last = this.#committed.at(-1);
+    return last ? last.drawingsBefore + last.drawingCount : 0;
+  }
+
   #commit(piece: Piece, start: InlineState): CommittedSegment {
     const end = piece.blocks.lexInline(this.#links, start);
-    const segment = segmentOf(this.#tailId, piece.rewritten.text, piece.blocks, start, end);
+    const segment = segmentOf(this.#tailId, piece.rewritten.text, piece.blocks, this.#drawingsCommitted(), start, end);
     this.#tailId += 1;
     this.#committed.push(segment);
     this.#committedRaw += piece.raw;
@@ -122,15 +146,15 @@ export class MarkdownStream {
         return segment;
       }
       const blocks = new LexedBlocks(segment.text);
-      const relexed = segmentOf(segment.id, segment.text, blocks, state, blocks.lexInline(this.#links, state));
+      const relexed = segmentOf(segment.id, segment.text, blocks, segment.drawingsBefore, state, blocks.lexInline(this.#links, state));
       state = relexed.end;
       return relexed;
     });
   }
 }
 
-function segmentOf(id: number, text: string, blocks: LexedBlocks, start: InlineState, end: InlineState): CommittedSegment {
-  return { id, tokens: blocks.tokens, text, labelText: labelForm(text), start, end };
+function segmentOf(id: number, text: string, blocks: LexedBlocks, drawingsBefore: number, start: InlineState, end: InlineState): CommittedSegment {
+  return { id, tokens: blocks.tokens, drawingsBefore, drawingCount: countDrawings(blocks.tokens), text, labelText: labelForm(text), start, end };
 }
 
 /** Lower case with single blanks, as marked compares labels; final sigma folded so that context cannot hide a label. */

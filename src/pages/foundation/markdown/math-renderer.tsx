@@ -8,12 +8,25 @@ export interface MathProps {
   block: boolean;
 }
 
-/** The formula between its dollar delimiters, as text: shown while loading and when the typesetter refuses it. */
+/**
+ * Longer formulas are not typeset: that costs about ten microseconds a character, and a display
+ * formula that swallows the rest of a reply (its closing fence not alone on its line) would be
+ * typeset again at every update of a streaming reply.
+ */
+export const MAX_FORMULA_LENGTH = 2_000;
+
+/**
+ * The formula between its dollar delimiters, as text: shown while loading and when the typesetter
+ * refuses it. Too long a formula runs on as text: kept line by line, a reply swallowed whole took
+ * longer to lay out than to lex.
+ */
 function DelimitedSource({ source, block, state }: MathProps & { state: "math-loading" | "math-error" }) {
-  return block ? <div className={`math-block ${state}`}>{`$$${source}$$`}</div> : <span className={`math-inline ${state}`}>{`$${source}$`}</span>;
+  const classes = [block ? "math-block" : "math-inline", state, source.length > MAX_FORMULA_LENGTH && "math-too-long"].filter(Boolean).join(" ");
+  return block ? <div className={classes}>{`$$${source}$$`}</div> : <span className={classes}>{`$${source}$`}</span>;
 }
 
 function typesetOrNull(typeset: TypesetMath, source: string, block: boolean): string | null {
+  if (source.length > MAX_FORMULA_LENGTH) return null;
   try {
     return typeset(source, block);
   } catch {

@@ -3,6 +3,7 @@
 import { Fragment, type ReactNode } from "react";
 import type { ReactRenderer } from "marked-react";
 import { CodeBlock } from "./code-block.js";
+import { isDrawingPiece } from "./drawing-budget.js";
 import { sanitizeDrawing } from "./drawing-sanitizer.js";
 import { isAnchorAddress } from "./link-address.js";
 import { MATH_BLOCK_LANG, MATH_INLINE_PREFIX, SVG_RAW_LANG } from "./markdown-syntax.js";
@@ -10,7 +11,18 @@ import { MathRenderer } from "./math-renderer.js";
 
 type CustomRenderer = NonNullable<ConstructorParameters<typeof ReactRenderer>[0]>["renderer"];
 
-const DRAWING_PIECE = /^\s*<svg\W/i;
+/** How many drawings each renderer may still draw; one that is not told draws none. */
+const drawingsLeft = new WeakMap<ReactRenderer, number>();
+
+export function allowDrawings(renderer: ReactRenderer, count: number): void {
+  drawingsLeft.set(renderer, count);
+}
+
+function takeDrawing(renderer: ReactRenderer): boolean {
+  const left = drawingsLeft.get(renderer) ?? 0;
+  drawingsLeft.set(renderer, left - 1);
+  return left > 0;
+}
 
 const asText = (node: ReactNode): string => (typeof node === "string" ? node : String(node ?? ""));
 
@@ -25,7 +37,10 @@ export const messageMarkdownRenderer: CustomRenderer = {
   },
   code(this: ReactRenderer, code: ReactNode, lang: string | undefined) {
     const snippet = asText(code);
-    if (lang === SVG_RAW_LANG) return <div key={this.elementId} className="svg-raw" dangerouslySetInnerHTML={{ __html: sanitizeDrawing(snippet.trim()) }} />;
+    if (lang === SVG_RAW_LANG) {
+      if (!takeDrawing(this)) return <CodeBlock key={this.elementId} snippet={snippet.trim()} language="plaintext" />;
+      return <div key={this.elementId} className="svg-raw" dangerouslySetInnerHTML={{ __html: sanitizeDrawing(snippet.trim()) }} />;
+    }
     if (lang === MATH_BLOCK_LANG) return <MathRenderer key={this.elementId} source={snippet} block />;
     return <CodeBlock key={this.elementId} snippet={snippet} language={lang || "plaintext"} />;
   },
@@ -36,7 +51,7 @@ export const messageMarkdownRenderer: CustomRenderer = {
   },
   html(this: ReactRenderer, html: ReactNode) {
     const text = asText(html);
-    if (DRAWING_PIECE.test(text)) return <span key={this.elementId} className="svg-raw" dangerouslySetInnerHTML={{ __html: sanitizeDrawing(text) }} />;
+    if (isDrawingPiece(text) && takeDrawing(this)) return <span key={this.elementId} className="svg-raw" dangerouslySetInnerHTML={{ __html: sanitizeDrawing(text) }} />;
     return <code key={this.elementId}>{text}</code>;
   },
 };

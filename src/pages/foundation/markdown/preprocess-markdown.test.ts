@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { maskCode, restoreCode } from "./code-masks.js";
+import { SVG_PLACEHOLDER_PREFIX } from "./markdown-syntax.js";
 import { preprocessMarkdown, rewriteMarkdown } from "./preprocess-markdown.js";
 
 const mathBlock = (formula: string) => "```math-block\n" + formula + "\n```";
@@ -71,5 +73,79 @@ describe("preprocessMarkdown", () => {
     ["complete pieces", "$$x$$ <svg></svg> \\[y\\]", true],
   ])("tells whether later text could change the rewriting: %s", (_case, input, final) => {
     expect(rewriteMarkdown(input).final).toBe(final);
+  });
+});
+
+/** The rewriting's steps as the patterns they are defined by; the code finds the same pieces in one pass each. */
+function rewrittenByPatterns(text: string): string {
+  const masked = maskCode(text);
+  const drawings: string[] = [];
+  const save = (drawing: string) => `\n\n${SVG_PLACEHOLDER_PREFIX}${drawings.push(drawing) - 1}@@\n\n`;
+  const block = (_match: string, formula: string) => mathBlock(formula.trim());
+  const inline = (_match: string, formula: string) => "`math-inline:" + formula.trim() + "`";
+  const result = masked.text
+    .replace(/<svg(?=\W)[^>]*(?<!\/)>[\s\S]*?<\/svg\s*>/gi, save)
+    .replace(/<svg(?=\W)[^>]*\/>/gi, save)
+    .replace(/\$\$([\s\S]+?)\$\$/g, block)
+    .replace(/\\\[([\s\S]+?)\\\]/g, block)
+    .replace(/\$(?!\s)([^\n$<>]*[^\s$<>])\$/g, inline)
+    .replace(/\\\(([^\n]+?)\\\)/g, inline)
+    .replace(new RegExp(`${SVG_PLACEHOLDER_PREFIX}(\\d+)@@`, "g"), (_match, index: string) => {
+      const drawing = drawings[Number(index)];
+      return drawing === undefined ? "" : `\n\n\`\`\`svg-raw\n${drawing}\n\`\`\`\n\n`;
+    });
+  return restoreCode(result, masked.masks);
+}
+
+/** Code spans as defined, in a text without fences: a backtick run closed by the next run of its length before a blank line. */
+function codeSpansByDefinition(text: string): string[] {
+  const found: string[] = [];
+  for (let from = 0; ; ) {
+    const run = /`+/g;
+    run.lastIndex = from;
+    const opening = run.exec(text);
+    if (!opening) return found;
+    let start = opening.index;
+    let length = opening[0].length;
+    let backslashes = 0;
+    while (text[start - 1 - backslashes] === "\\") backslashes++;
+    if (backslashes % 2 === 1) {
+      start += 1;
+      length -= 1;
+    }
+    const blank = /\n[ \t]*\n/g;
+    blank.lastIndex = start + length;
+    const limit = blank.exec(text)?.index ?? text.length;
+    const closers = /`+/g;
+    closers.lastIndex = start + length;
+    let closer = closers.exec(text);
+    while (closer && closer.index < limit && closer[0].length !== length) closer = closers.exec(text);
+    if (length > 0 && closer && closer.index < limit) {
+      found.push(text.slice(start, closer.index + length));
+      from = closer.index + length;
+    } else {
+      from = opening.index + opening[0].length;
+    }
+  }
+}
+
+function randomTexts(seed: number, pieces: readonly string[], count: number, length: number): string[] {
+  let state = seed;
+  const next = () => (state = (state * 1103515245 + 12345) % 2147483648);
+  return Array.from({ length: count }, () => Array.from({ length: 1 + (next() % length) }, () => pieces[next() % pieces.length]).join(""));
+}
+
+describe("the rewriting in one pass", () => {
+  it("finds what its patterns find", () => {
+    const pieces = ["<svg ", "<SVG>", "<svg/>", "/>", ">", "</svg>", "</svg >", "$$", "$", "\\[", "\\]", "\\(", "\\)", "x", " ", "\n", "`", "```\n", "<"];
+    const differing = randomTexts(11, pieces, 2_000, 24).filter((text) => rewriteMarkdown(text).text !== rewrittenByPatterns(text));
+    expect(differing).toEqual([]);
+  });
+
+  it("masks the code spans their definition names", () => {
+    const pieces = ["`", "``", "\\", "a", " ", "\n", "\n\n", "\n \t\n", "$x$"];
+    const withoutFences = randomTexts(5, pieces, 3_000, 30).filter((text) => !/^[ \t]*`{3,}/m.test(text));
+    const differing = withoutFences.filter((text) => JSON.stringify(maskCode(text).masks) !== JSON.stringify(codeSpansByDefinition(text)));
+    expect(differing).toEqual([]);
   });
 });

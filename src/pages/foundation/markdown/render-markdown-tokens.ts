@@ -2,11 +2,14 @@
 import type { Token, Tokens } from "marked";
 import { ReactParser, ReactRenderer } from "marked-react";
 import type { ReactNode } from "react";
-import { messageMarkdownRenderer } from "./message-markdown-renderer.js";
+import { MAX_DRAWINGS } from "./drawing-budget.js";
+import { allowDrawings, messageMarkdownRenderer } from "./message-markdown-renderer.js";
 
-export function renderMarkdownTokens(tokens: readonly Token[]): ReactNode[] {
-  const parser = new ReactParser({ renderer: new ReactRenderer({ renderer: messageMarkdownRenderer }) });
-  return parser.parse(forRendering(tokens));
+/** `drawingsBefore`: how many drawings the message holds before these tokens. */
+export function renderMarkdownTokens(tokens: readonly Token[], drawingsBefore = 0): ReactNode[] {
+  const renderer = new ReactRenderer({ renderer: messageMarkdownRenderer });
+  allowDrawings(renderer, MAX_DRAWINGS - drawingsBefore);
+  return new ReactParser({ renderer }).parse(forRendering(tokens));
 }
 
 /**
@@ -15,8 +18,30 @@ export function renderMarkdownTokens(tokens: readonly Token[]): ReactNode[] {
  * first so that a span shows as written.
  */
 function forRendering(tokens: readonly Token[]): Token[] {
-  return tokens.filter((token) => token.type !== "def" && token.type !== "checkbox").map(tokenForRendering);
+  return joinPlainText(tokens.filter((token) => token.type !== "def" && token.type !== "checkbox").map(tokenForRendering));
 }
+
+const isPlainText = (token: Token): token is Tokens.Text | Tokens.Escape => (token.type === "text" && !token.tokens) || token.type === "escape";
+
+/**
+ * Neighbouring pieces of plain text as one: each would be a text node of its own, and a paragraph
+ * of thousands of escapes or stray delimiters became as many nodes to create and lay out. An
+ * escaped character is shown as it is, so its "&" is encoded against the entity decoding of text.
+ */
+function joinPlainText(tokens: Token[]): Token[] {
+  const joined: Token[] = [];
+  for (const token of tokens) {
+    const previous = joined.at(-1);
+    if (!isPlainText(token) || !previous || !isPlainText(previous)) {
+      joined.push(token);
+      continue;
+    }
+    joined[joined.length - 1] = { type: "text", raw: previous.raw + token.raw, text: plainTextOf(previous) + plainTextOf(token) };
+  }
+  return joined;
+}
+
+const plainTextOf = (token: Tokens.Text | Tokens.Escape): string => (token.type === "escape" ? token.text.replaceAll("&", "&amp;") : token.text);
 
 function tokenForRendering(token: Token): Token {
   switch (token.type) {
