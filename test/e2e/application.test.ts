@@ -104,9 +104,10 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
     expect(startup).toMatch(/Main startup breakdown:[\s\S]*db-prewarmed[\s\S]*ipc-handlers-registered[\s\S]*renderer-ready/);
     const shutdown = logText(app.userData, "shutdown");
     expect(shutdown).toMatch(/Lifecycle entered quitting[\s\S]*Async teardown finished[\s\S]*will-quit reached/);
+    // The turn streams once; the conversation's title may be asked for too, before the quit or not.
     const posted = server.requests.filter((request) => request.method === "POST");
-    expect(posted).toHaveLength(1);
-    expect(posted[0]?.headers.authorization).toBe("Bearer sk-loop");
+    expect(posted.filter((request) => (JSON.parse(request.body) as { stream?: boolean }).stream === true)).toHaveLength(1);
+    expect(posted.map((request) => request.headers.authorization)).toEqual(posted.map(() => "Bearer sk-loop"));
     expect(await waitForProcessesToEnd(app.userData)).toEqual([]);
     expect(fs.existsSync(path.join(app.userData, "instance.sock"))).toBe(false);
 
