@@ -1,12 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
-import { openWindowOf, prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
+import { openWindowOf, startHostOnChromium, storeLoopbackEndpoint, type HostRun } from "../support/host-on-chromium.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
@@ -23,17 +22,6 @@ function startEndpoint(): Promise<GatedChatEndpoint> {
   return startGatedChatEndpoint({ models: ["m1"], reply: (prompt) => [`Re: ${prompt.slice(0, 20)} `, "streamed ", "in."] });
 }
 
-function storeLoopbackEndpoint(userData: string, baseURL: string): void {
-  prepareUserData(userData);
-  try {
-    setSetting("openAICompatibleProviders", [
-      { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
-    ]);
-  } finally {
-    closeDatabase();
-    configureSettingsStore({});
-  }
-}
 
 function startupLog(userData: string): string {
   const logs = path.join(userData, "logs");

@@ -1,13 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import type { Message } from "../../src/shared/index.js";
 import { DEEPLY_NESTED_REPLIES, SLOW_REPLIES } from "../fixtures/page-harness/markdown-hostile-replies.js";
 import { testChromiumPath, waitForProcessesToEnd } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
-import { prepareUserData, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
+import { startHostOnChromium, storeLoopbackEndpoint, type HostRun } from "../support/host-on-chromium.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
@@ -30,17 +29,6 @@ const REPLY = [
   "Inline $\\kern-40em\\rule{2em}{2em}$ and the end.",
 ].join("\n\n");
 
-function storeLoopbackEndpoint(userData: string, baseURL: string): void {
-  prepareUserData(userData);
-  try {
-    setSetting("openAICompatibleProviders", [
-      { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
-    ]);
-  } finally {
-    closeDatabase();
-    configureSettingsStore({});
-  }
-}
 
 describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/chat.html"))("a hostile conversation in the real application", () => {
   let app: HostRun | undefined;

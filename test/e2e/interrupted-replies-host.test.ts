@@ -7,7 +7,7 @@ import type { Message } from "../../src/shared/index.js";
 import { testChromiumPath } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
-import { prepareUserData, quitHost, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
+import { loopbackEndpointSetting, prepareUserData, quitHost, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
@@ -26,9 +26,7 @@ const PARTIAL = "Quokkas are small marsupials that";
 function storeInterruptedRun(userData: string, baseURL: string): void {
   prepareUserData(userData);
   try {
-    setSetting("openAICompatibleProviders", [
-      { id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] },
-    ]);
+    setSetting("openAICompatibleProviders", loopbackEndpointSetting(baseURL));
     const then = Date.now() - 10_000;
     const conversations = new ConversationsDB();
     conversations.touch(CONVERSATION, then, then);

@@ -3,11 +3,10 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumShell, InProcessShortcutRegistry } from "../../src/main/platform/index.js";
-import { closeDatabase, configureSettingsStore, setSetting } from "../../src/main/store/index.js";
 import { testChromiumPath } from "../support/chromium-shell.js";
 import { captureConsole } from "../support/console-capture.js";
 import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
-import { prepareUserData, quitHost, startHostOnChromium, type HostRun } from "../support/host-on-chromium.js";
+import { quitHost, startHostOnChromium, storeLoopbackEndpoint, type HostRun } from "../support/host-on-chromium.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
 import { until } from "../support/until.js";
 
@@ -61,23 +60,13 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
-/** A user past onboarding with one endpoint and its two models. */
-function storeProvider(baseURL: string): void {
-  prepareUserData(userData);
-  try {
-    setSetting("openAICompatibleProviders", [{ id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] }]);
-  } finally {
-    closeDatabase();
-    configureSettingsStore({});
-  }
-}
 
 describe.skipIf(!hasTools)("the keys of a Linux user, through the real host", () => {
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     userData = makeTempFolder();
     endpoint = await startGatedChatEndpoint({ models: ["m1", "m2"], reply: (prompt) => [`Re: ${prompt}`] });
-    storeProvider(endpoint.baseURL);
+    storeLoopbackEndpoint(userData, endpoint.baseURL);
     host = await startHostOnChromium(userData, { freshModules: true });
     await until(() => panel().isVisible(), Boolean, "the chat panel");
     await until(() => inPanel<boolean>(`document.activeElement?.classList.contains("editor") && document.querySelector(".model-trigger") !== null`), Boolean, "the composer with models");

@@ -5,7 +5,7 @@ import path from "node:path";
 import { vi } from "vitest";
 import { FileKeySecretCipher, type ChromiumShell, type ChromiumShellOptions, type ShellWindow } from "../../src/main/platform/index.js";
 import { ONBOARDING_FLAG_FILE } from "../../src/main/shell/windows/index.js";
-import { configureSettingsStore, setUserDataFolderProvider } from "../../src/main/store/index.js";
+import { closeDatabase, configureSettingsStore, setSetting, setUserDataFolderProvider } from "../../src/main/store/index.js";
 import { waitForProcessesToEnd } from "./chromium-shell.js";
 import { until } from "./until.js";
 
@@ -36,6 +36,22 @@ export function prepareUserData(userData: string): void {
   fs.writeFileSync(path.join(userData, ONBOARDING_FLAG_FILE), "");
   setUserDataFolderProvider(() => userData);
   configureSettingsStore({ cipher: new FileKeySecretCipher(() => userData) });
+}
+
+/** The loopback stand-in as the user's one OpenAI-compatible endpoint, with the key "sk-loop". */
+export function loopbackEndpointSetting(baseURL: string) {
+  return [{ id: "e1", name: "Loopback", baseURL: `${baseURL}/v1`, apiKey: "sk-loop", enabled: true, modelListPath: "/models", headers: [] }];
+}
+
+/** A user past onboarding whose one endpoint is the loopback stand-in (written while no host runs). */
+export function storeLoopbackEndpoint(userData: string, baseURL: string): void {
+  prepareUserData(userData);
+  try {
+    setSetting("openAICompatibleProviders", loopbackEndpointSetting(baseURL));
+  } finally {
+    closeDatabase();
+    configureSettingsStore({});
+  }
 }
 
 async function hostModules(fresh: boolean) {
