@@ -4,6 +4,8 @@ import { ChromiumProcess, type ChromiumProcessOptions } from "./chromium-process
 import type { DevToolsSession } from "./devtools-connection.js";
 import { DevToolsPage } from "./devtools-page.js";
 
+const START_PAGES_TIMEOUT_MS = 5_000;
+
 /** What every page gets before its first script runs (bindings, scripts, interception). */
 export type PageSetUp = (page: DevToolsPage) => Promise<void>;
 
@@ -39,10 +41,22 @@ export class DevToolsBrowser extends EventEmitter<BrowserEvents> {
       const { product } = await chromium.connection.browser.send("Browser.getVersion");
       const browser = new DevToolsBrowser(chromium, product);
       await browser.session.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      await browser.attachedToStartPages();
       return browser;
     } catch (error) {
       await chromium.close();
       throw error;
+    }
+  }
+
+  /** The pages Chromium opened at start are attached as soon as auto-attaching begins; this waits until they are. */
+  private async attachedToStartPages(): Promise<void> {
+    const { targetInfos } = await this.session.send("Target.getTargets");
+    const startPages = targetInfos.filter((target) => target.type === "page").map((target) => target.targetId);
+    // A start page that closes meanwhile is never attached: the wait is bounded.
+    const deadline = Date.now() + START_PAGES_TIMEOUT_MS;
+    while (startPages.some((targetId) => !this.pages.has(targetId)) && Date.now() < deadline) {
+      await Promise.race([Promise.all([...this.attaching]), new Promise((resolve) => setTimeout(resolve, 10))]);
     }
   }
 

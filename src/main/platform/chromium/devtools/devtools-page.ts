@@ -25,6 +25,10 @@ export interface JavaScriptDialog {
 
 interface PageEvents {
   load: [];
+  /** The main frame stopped loading: its first document, or the navigation that failed, is settled. */
+  settled: [];
+  /** The page asked for a new window (`window.open`, a link with a target); `userGesture` says whether the person's input started it. */
+  "window-open": [url: string, userGesture: boolean];
   /** The main frame committed a new document (or a new address in it). */
   navigated: [url: string];
   dialog: [dialog: JavaScriptDialog];
@@ -35,7 +39,8 @@ interface PageEvents {
 /** The DevTools state of one page target: its session, frames, bindings and request interception. */
 export class DevToolsPage extends EventEmitter<PageEvents> {
   readonly frames: PageFrames;
-  private readonly bindings = new Map<string, BindingHandler>();
+  /** By the protocol binding's name: the page function's name and its handler. */
+  private readonly bindings = new Map<string, { name: string; handler: BindingHandler }>();
   private closed = false;
 
   private constructor(
@@ -46,6 +51,10 @@ export class DevToolsPage extends EventEmitter<PageEvents> {
     super();
     this.frames = new PageFrames(session, mainFrameId);
     session.on("Page.loadEventFired", () => this.emit("load"));
+    session.on("Page.frameStoppedLoading", ({ frameId }) => {
+      if (this.frames.isMainFrame(frameId)) this.emit("settled");
+    });
+    session.on("Page.windowOpen", ({ url, userGesture }) => this.emit("window-open", url, userGesture));
     session.on("Page.frameNavigated", ({ frame }) => {
       if (frame.parentId === undefined) this.emit("navigated", this.frames.mainFrameUrl());
     });
@@ -58,9 +67,13 @@ export class DevToolsPage extends EventEmitter<PageEvents> {
     });
   }
 
-  /** Takes a page target's session; the page's domains are on before anything of it runs. */
+  /**
+   * Takes a page target's session; the page's domains are on before anything of it runs. Its
+   * listeners are in place first: switching a domain on reports what already exists (the script
+   * worlds of a document that is there) before the command's answer.
+   */
   static async attach(session: DevToolsSession, targetId: string): Promise<DevToolsPage> {
-    // Events of the frames and script worlds are needed from the start, so they are switched on first.
+    const page = new DevToolsPage(session, targetId, targetId);
     const [, , { frameTree }] = await Promise.all([
       session.send("Page.enable"),
       session.send("Runtime.enable"),
@@ -68,7 +81,7 @@ export class DevToolsPage extends EventEmitter<PageEvents> {
       session.send("Page.setLifecycleEventsEnabled", { enabled: true }),
       session.send("Inspector.enable"),
     ]);
-    const page = new DevToolsPage(session, targetId, frameTree.frame.id);
+    page.frames.setMainFrame(frameTree.frame);
     return page;
   }
 
@@ -123,7 +136,7 @@ export class DevToolsPage extends EventEmitter<PageEvents> {
 
   /** A function `name` in every frame's page world whose calls reach `handler`, answered with what it returns. */
   async exposeBinding(name: string, handler: BindingHandler): Promise<void> {
-    this.bindings.set(rawBindingName(name), handler);
+    this.bindings.set(rawBindingName(name), { name, handler });
     await this.session.send("Runtime.addBinding", { name: rawBindingName(name) });
     await this.addInitScript(bindingScript(name));
   }
@@ -184,10 +197,10 @@ export class DevToolsPage extends EventEmitter<PageEvents> {
   }
 
   private async bindingCalled(event: Protocol.Runtime.BindingCalledEvent): Promise<void> {
-    const handler = this.bindings.get(event.name);
+    const binding = this.bindings.get(event.name);
     const context = this.frames.contextFrame(event.executionContextId);
     // A call from a world the page never announced (or an isolated one of the adapter) has no caller to judge.
-    if (!handler || !context?.isDefault) return;
+    if (!binding || !context?.isDefault) return;
     let seq: number;
     let argument: unknown;
     try {
@@ -204,12 +217,12 @@ export class DevToolsPage extends EventEmitter<PageEvents> {
     let reply: string;
     let failed = false;
     try {
-      reply = encodePageValue(await handler(caller, argument));
+      reply = encodePageValue(await binding.handler(caller, argument));
     } catch (error) {
       reply = error instanceof Error ? error.message : String(error);
       failed = true;
     }
-    const name = replyFunctionName(event.name.slice(0, -"__call".length));
+    const name = replyFunctionName(binding.name);
     await this.session
       .send("Runtime.evaluate", {
         expression: `globalThis[${JSON.stringify(name)}]?.(${seq}, ${JSON.stringify(reply)}, ${failed})`,

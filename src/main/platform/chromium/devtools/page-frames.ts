@@ -39,6 +39,12 @@ export class PageFrames {
     session.on("Runtime.executionContextsCleared", () => this.contexts.clear());
   }
 
+  /** The main frame as the page's frame tree names it, once asked (a page's main frame has its target's id until then). */
+  setMainFrame(frame: Protocol.Page.Frame): void {
+    if (frame.id !== this.mainId) this.frames.delete(this.mainId);
+    this.navigated(frame);
+  }
+
   get mainFrameId(): string {
     return this.mainId;
   }
