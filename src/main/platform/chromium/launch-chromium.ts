@@ -15,24 +15,33 @@ export const QUIET_NETWORK_FLAGS = [
 
 /**
  * The browser is the application's window system, not the person's browser: nothing of Chromium's
- * own is to reach the screen or the network, and a page kept hidden must still draw, since windows
- * are made hidden and shown once their page has drawn. Each flag is listed with its reason in design.md.
+ * own is to reach the screen or the network, and a hidden window's page must still draw, since
+ * windows are made hidden and shown once their page has drawn.
  */
 const APPLICATION_FLAGS = [
+  // No question whether Chromium should be the default browser, nor its search engine choice.
   "--no-default-browser-check",
-  "--hide-crash-restore-bubble",
   "--disable-search-engine-choice-screen",
+  // After a crash or a kill the next start offers no "restore pages" bubble.
+  "--hide-crash-restore-bubble",
+  // No translation bar over a page, no casting discovery on the network, no hints fetched for pages.
   "--disable-features=Translate,MediaRouter,OptimizationHints",
+  // The profile runs no extension, not even those a system installs for every Chromium.
   "--disable-extensions",
   "--disable-component-extensions-with-background-pages",
   "--disable-default-apps",
+  // Crash reports and phishing checks would be sent to Chromium's services.
   "--disable-breakpad",
   "--disable-client-side-phishing-detection",
+  // The profile keeps nothing in the desktop's keyring, which would otherwise ask to be unlocked.
   "--password-store=basic",
+  // A hidden or covered window keeps its timers and its drawing: its page says when it is ready.
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
+  // The host watches its pages itself (and loads a stuck one again): no "page unresponsive" dialog.
   "--disable-hang-monitor",
+  // Pictures of the windows come out in the colours the pages ask for, whatever the screen's profile.
   "--force-color-profile=srgb",
 ];
 
