@@ -19,6 +19,10 @@ export const QUIET_NETWORK_FLAGS = [
  * windows are made hidden and shown once their page has drawn.
  */
 const APPLICATION_FLAGS = [
+  // Chromium as its builds run it by default: the experiments a build's testing configuration turns on stay off.
+  "--disable-field-trial-config",
+  // A window never goes back to a page it left, so none is kept alive in memory for it.
+  "--disable-back-forward-cache",
   // No question whether Chromium should be the default browser, nor its search engine choice.
   "--no-default-browser-check",
   "--disable-search-engine-choice-screen",

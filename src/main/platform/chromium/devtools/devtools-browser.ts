@@ -49,13 +49,18 @@ export class DevToolsBrowser extends EventEmitter<BrowserEvents> {
     }
   }
 
-  /** The pages Chromium opened at start are attached as soon as auto-attaching begins; this waits until they are. */
+  /**
+   * Chromium is started with an address, so it opens a page of its own, which may come a moment
+   * after the browser answers; the pages it has are attached as soon as auto-attaching begins.
+   * Waits (boundedly: a page that closes at once never comes) until every page it has is attached.
+   */
   private async attachedToStartPages(): Promise<void> {
-    const { targetInfos } = await this.session.send("Target.getTargets");
-    const startPages = targetInfos.filter((target) => target.type === "page").map((target) => target.targetId);
-    // A start page that closes meanwhile is never attached: the wait is bounded.
     const deadline = Date.now() + START_PAGES_TIMEOUT_MS;
-    while (startPages.some((targetId) => !this.pages.has(targetId)) && Date.now() < deadline) {
+    for (;;) {
+      const { targetInfos } = await this.session.send("Target.getTargets");
+      const pages = targetInfos.filter((target) => target.type === "page").map((target) => target.targetId);
+      if (pages.length > 0 && pages.every((targetId) => this.pages.has(targetId))) return;
+      if (Date.now() > deadline) return;
       await Promise.race([Promise.all([...this.attaching]), new Promise((resolve) => setTimeout(resolve, 10))]);
     }
   }
