@@ -13,7 +13,8 @@ import react from "@vitejs/plugin-react";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
 import { APP_ORIGIN } from "../src/main/platform/chromium/app-origin.js";
-import { CHROMIUM_FLAGS, findChromium } from "../src/main/platform/chromium/launch-chromium.js";
+import { QUIET_NETWORK_FLAGS, findChromium } from "../src/main/platform/chromium/launch-chromium.js";
+import { fromRoute } from "../test/support/playwright-route.js";
 import { servePageFile } from "../src/main/platform/chromium/page-files.js";
 import { DEEPLY_NESTED_REPLIES, PLAIN_REPLY, SLOW_REPLIES, type HostileReply } from "../test/fixtures/page-harness/markdown-hostile-replies.js";
 
@@ -100,12 +101,12 @@ async function runCase(context: BrowserContext, reply: HostileReply): Promise<Ma
 async function runInChromium(folder: string, report: (results: Partial<BenchResults>) => void): Promise<void> {
   const executablePath = findChromium({ chromiumPath: process.env.CHROMIUM_PATH, env: process.env });
   if (!executablePath) throw new Error("Chromium is needed: bash scripts/ensure-chromium");
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_NETWORK_FLAGS });
   try {
     const context = await browser.newContext();
     await context.route(
       () => true,
-      (route) => (route.request().url().startsWith(APP_ORIGIN) ? servePageFile(route, folder) : route.abort()),
+      (route) => (route.request().url().startsWith(APP_ORIGIN) ? servePageFile(fromRoute(route), folder) : route.abort()),
     );
     const page = await openBenchPage(context);
     const main = await page.evaluate(

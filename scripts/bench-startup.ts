@@ -3,7 +3,7 @@
  * three states, ten times each, and reads the host's and the chat page's own start-up summaries:
  * process start to host ready, to the chat page's "main:ready", and the panel on screen after the
  * main shortcut; beside them a bare Chromium launched to an empty page in the same run (the floor),
- * and the platform alone: a Node process that loads the browser driver and starts that Chromium.
+ * and the platform alone: a Node process that loads the adapter's DevTools client and starts that Chromium.
  * Then it samples memory (host RSS plus the PSS of every Chromium process of the application, each
  * time after a full garbage collection in the host and its pages) idle, after 100 streamed turns and
  * after opening and closing the settings window ten times, and the platform alone's idle memory.
@@ -36,9 +36,12 @@ const SHORTCUT_TIMEOUT_MS = 5_000;
 const TURN_TIMEOUT_MS = 15_000;
 const SETTLE_MS = 3_000;
 const GARBAGE_RETURN_MS = 1_000;
-const READY_FLOOR_FACTOR = 1.5;
+/** The configured start to "main:ready", and the platform alone, against the bare Chromium launch. */
+const READY_FLOOR_FACTOR = 2;
+const PLATFORM_FLOOR_FACTOR = 1.2;
 const PANEL_TARGET_MS = 100;
-const IDLE_TARGET_MB = 400;
+const IDLE_TARGET_MB = 350;
+const HOST_IDLE_TARGET_MB = 110;
 const GROWTH_TARGET = 0.1;
 
 const run = promisify(execFile);
@@ -163,32 +166,25 @@ async function measureFloor(mode: Mode, folder: string): Promise<number[]> {
 
 interface PlatformFigures {
   readyTimes: number[];
-  /** The same, the driver loaded from its compiled code of the run before. */
-  compiledCodeReadyTimes: number[];
   idle: MemorySample;
 }
 
-/** Node, the browser driver and Chromium with an empty page, started afresh each run; memory sampled as the application's. */
+/** Node, the adapter's client and Chromium with an empty page, started afresh each run; memory sampled as the application's. */
 async function measurePlatform(mode: Mode, folder: string): Promise<PlatformFigures> {
-  const timeStarts = async (compiledCode: boolean) => {
-    const home = path.join(folder, `${mode.key}${compiledCode ? "k" : "p"}`);
-    await (await startBarePlatform(home, mode.display, compiledCode)).stop();
-    const times: number[] = [];
-    for (let index = 0; index < RUNS; index += 1) {
-      const platform = await startBarePlatform(home, mode.display, compiledCode);
-      times.push(platform.readyMs);
-      await platform.stop();
-    }
-    return times;
-  };
-  const readyTimes = await timeStarts(false);
-  const compiledCodeReadyTimes = await timeStarts(true);
-  const platform = await startBarePlatform(path.join(folder, `${mode.key}p`), mode.display, false);
+  const home = path.join(folder, `${mode.key}p`);
+  await (await startBarePlatform(home, mode.display)).stop();
+  const readyTimes: number[] = [];
+  for (let index = 0; index < RUNS; index += 1) {
+    const platform = await startBarePlatform(home, mode.display);
+    readyTimes.push(platform.readyMs);
+    await platform.stop();
+  }
+  const platform = await startBarePlatform(home, mode.display);
   try {
     await sleep(SETTLE_MS);
     await platform.collectGarbage();
     await sleep(GARBAGE_RETURN_MS);
-    return { readyTimes, compiledCodeReadyTimes, idle: sampleMemory(platform.pid) };
+    return { readyTimes, idle: sampleMemory(platform.pid) };
   } finally {
     await platform.stop();
   }
@@ -272,17 +268,21 @@ function startRows(
   platform: PlatformFigures,
 ): string[][] {
   const floor = describeRuns(floorTimes);
-  const readyTarget = floor.median === undefined ? undefined : READY_FLOOR_FACTOR * floor.median;
-  const meetsReadyTarget = (median: number | undefined) =>
-    verdict(median === undefined || readyTarget === undefined ? undefined : median <= readyTarget);
-  const platformRow = (state: string, times: readonly number[]) => {
-    const ready = describeRuns(times);
-    const target = `≤ ${ms(readyTarget)} (1.5 × floor)`;
-    return [mode.name, state, "process start → empty page drawn (Node, driver, Chromium)", ready.text, floor.text, target, meetsReadyTarget(ready.median)];
-  };
+  const targetOf = (factor: number) => (floor.median === undefined ? undefined : factor * floor.median);
+  const meets = (median: number | undefined, target: number | undefined) => verdict(median === undefined || target === undefined ? undefined : median <= target);
+  const readyTarget = targetOf(READY_FLOOR_FACTOR);
+  const platformTarget = targetOf(PLATFORM_FLOOR_FACTOR);
+  const platformReady = describeRuns(platform.readyTimes);
   const rows: string[][] = [
-    platformRow("the platform alone", platform.readyTimes),
-    platformRow("the platform alone, driver from compiled code", platform.compiledCodeReadyTimes),
+    [
+      mode.name,
+      "the platform alone",
+      "process start → empty page drawn (Node, the DevTools client, Chromium)",
+      platformReady.text,
+      floor.text,
+      `≤ ${ms(platformTarget)} (${PLATFORM_FLOOR_FACTOR} × floor)`,
+      meets(platformReady.median, platformTarget),
+    ],
   ];
   states.forEach((state, index) => {
     const runs = results[index]!;
@@ -298,8 +298,8 @@ function startRows(
         'process start → "main:ready"',
         state.freshEachRun ? "none: a first launch shows the welcome window" : mainReady.text,
         floor.text,
-        configured ? `≤ ${ms(readyTarget)} (1.5 × floor)` : "",
-        configured ? meetsReadyTarget(mainReady.median) : "",
+        configured ? `≤ ${ms(readyTarget)} (${READY_FLOOR_FACTOR} × floor)` : "",
+        configured ? meets(mainReady.median, readyTarget) : "",
       ],
       [
         mode.name,
@@ -331,7 +331,7 @@ function sampleText(value: MemorySample): string {
 function memoryRows(mode: Mode, figures: MemoryFigures | undefined, platform: PlatformFigures): string[][] {
   const platformRow = [
     mode.name,
-    "the platform alone, idle (Node with the driver, Chromium with an empty page)",
+    "the platform alone, idle (Node with the DevTools client, Chromium with an empty page)",
     sampleText(platform.idle),
     "",
     `< ${IDLE_TARGET_MB} MB`,
@@ -346,6 +346,7 @@ function memoryRows(mode: Mode, figures: MemoryFigures | undefined, platform: Pl
   return [
     platformRow,
     [mode.name, "idle after start", sampleText(idle), kept(idle), `< ${IDLE_TARGET_MB} MB`, verdict(idle.totalMb < IDLE_TARGET_MB)],
+    [mode.name, "idle after start, the host alone", `host ${mb(idle.hostRssMb)}`, "", `< ${HOST_IDLE_TARGET_MB} MB`, verdict(idle.hostRssMb < HOST_IDLE_TARGET_MB)],
     [
       mode.name,
       `after ${figures.turnsCompleted} of ${TURNS} streamed turns`,

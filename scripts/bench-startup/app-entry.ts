@@ -100,12 +100,10 @@ async function run(command: BenchCommand): Promise<void> {
 async function collectGarbage(target: ChromiumShell): Promise<KeptMemory> {
   (globalThis as { gc?: () => void }).gc?.();
   const kept: KeptMemory = { hostHeapMb: process.memoryUsage().heapUsed / MB, pagesHeapMb: 0, domNodes: 0 };
-  for (const page of target.windows.pages()) {
-    const session = await page.context().newCDPSession(page);
+  for (const { session } of target.windows.pages()) {
     await session.send("HeapProfiler.collectGarbage");
     kept.pagesHeapMb += (await session.send("Runtime.getHeapUsage")).usedSize / MB;
     kept.domNodes += (await session.send("Memory.getDOMCounters")).nodes;
-    await session.detach();
   }
   return kept;
 }

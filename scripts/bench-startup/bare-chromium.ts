@@ -1,15 +1,12 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { chromiumLaunchOptions, launchChromium } from "../../src/main/platform/chromium/launch-chromium.js";
+import { chromiumCommand, launchChromium } from "../../src/main/platform/chromium/launch-chromium.js";
 import { BARE_PLATFORM_ENTRY, nodeStartOptions } from "./app-process.js";
 import { drawEmptyPage } from "./empty-page.js";
 
 const READY_TIMEOUT_MS = 30_000;
 
-export type BarePlatformLaunch = ReturnType<typeof chromiumLaunchOptions> & {
-  /** Whether the driver loads through the application's cache of its compiled code. */
-  compiledCode: boolean;
-};
+export type BarePlatformLaunch = ReturnType<typeof chromiumCommand>;
 
 /** The environment of a floor run: the bench's own, with caches under `folder`, on `display` or headless. */
 function floorEnv(folder: string, display: string | undefined): NodeJS.ProcessEnv {
@@ -25,12 +22,12 @@ function floorEnv(folder: string, display: string | undefined): NodeJS.ProcessEn
  */
 export async function timeBareChromium(profileFolder: string, display: string | undefined): Promise<number> {
   const startedAt = performance.now();
-  const context = await launchChromium({ userDataFolder: profileFolder, env: floorEnv(profileFolder, display) });
+  const browser = await launchChromium({ userDataFolder: profileFolder, env: floorEnv(profileFolder, display) });
   try {
-    await drawEmptyPage(context);
+    await drawEmptyPage(browser);
     return performance.now() - startedAt;
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -45,12 +42,11 @@ export interface BarePlatform {
 
 /**
  * What the application cannot go below: a Node process started with the host's options that loads
- * the browser driver (from its compiled code of an earlier run in `folder`, with `compiledCode`)
- * and starts Chromium as the host does, to an empty page.
+ * the adapter's DevTools client and starts Chromium as the host does, to an empty page.
  */
-export async function startBarePlatform(folder: string, display: string | undefined, compiledCode: boolean): Promise<BarePlatform> {
+export async function startBarePlatform(folder: string, display: string | undefined): Promise<BarePlatform> {
   const env = floorEnv(folder, display);
-  const launch: BarePlatformLaunch = { ...chromiumLaunchOptions({ userDataFolder: folder, env }), compiledCode };
+  const launch: BarePlatformLaunch = chromiumCommand({ userDataFolder: folder, env });
   const child = spawn(process.execPath, [...nodeStartOptions(), "--expose-gc", BARE_PLATFORM_ENTRY, JSON.stringify(launch)], {
     env,
     stdio: ["pipe", "pipe", "inherit"],

@@ -1,23 +1,17 @@
-// The platform alone, in a process of its own: Node starts, loads the browser driver and launches
-// Chromium as the application launches it, to an empty page, with none of the application's code
-// but, when asked, its cache of the driver's compiled code. It prints "ready {ms since the process
-// started}" once the page has drawn its first frame; then, for each line "collect" on standard
-// input, it collects its garbage and prints "collected". It ends when its input closes.
-import { createRequire } from "node:module";
+// The platform alone, in a process of its own: Node starts, loads the adapter's DevTools client and
+// launches Chromium as the application launches it, to an empty page, with none of the
+// application's code. It prints "ready {ms since the process started}" once the page has drawn its
+// first frame; then, for each line "collect" on standard input, it collects its garbage and prints
+// "collected". It ends when its input closes.
 import readline from "node:readline";
-import { CompiledCodeCache, compiledCodeFolder, installedPackageFolder } from "../../src/main/shell/startup/compiled-code-cache.js";
+import { DevToolsBrowser } from "../../src/main/platform/chromium/devtools/index.js";
 import type { BarePlatformLaunch } from "./bare-chromium.js";
 import { drawEmptyPage } from "./empty-page.js";
 
 const launch = JSON.parse(process.argv[2] ?? "") as BarePlatformLaunch;
-const compiledCode = launch.compiledCode ? new CompiledCodeCache(installedPackageFolder("playwright-core"), compiledCodeFolder()) : undefined;
-compiledCode?.install();
-const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
-
-const context = await chromium.launchPersistentContext(launch.profileFolder, launch.launchOptions);
-await drawEmptyPage(context);
+const browser = await DevToolsBrowser.launch({ ...launch, env: process.env });
+await drawEmptyPage(browser);
 process.stdout.write(`ready ${performance.now()}\n`);
-await compiledCode?.save();
 
 const collectGarbage = globalThis.gc;
 for await (const line of readline.createInterface({ input: process.stdin })) {
@@ -25,4 +19,4 @@ for await (const line of readline.createInterface({ input: process.stdin })) {
   collectGarbage?.();
   process.stdout.write("collected\n");
 }
-await context.close();
+await browser.close();

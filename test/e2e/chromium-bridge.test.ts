@@ -54,11 +54,15 @@ describe.skipIf(testChromiumPath() === undefined)("the Chromium shell's bridge",
     it("answers a request with the handler's value, bytes included, and names the sending window", async () => {
       const window = await openPage("app");
 
-      const reply = await run<{ args: unknown[]; firstIsBytes: boolean }>(window, `api.invoke("test:echo", new Uint8Array([1, 2, 3]), { nested: ["ö", 2] })`);
+      // Bytes reach the host as bytes and come back to the page as bytes.
+      const reply = await run<{ args: unknown[]; firstIsBytes: boolean; bytesInPage: number[] | undefined }>(
+        window,
+        `api.invoke("test:echo", new Uint8Array([1, 2, 3]), { nested: ["ö", 2] }).then((reply) => ({ ...reply, bytesInPage: reply.args[0] instanceof Uint8Array ? [...reply.args[0]] : undefined }))`,
+      );
       const sender = await run<BridgeSender>(window, `api.invoke("test:who")`);
 
       expect(reply.firstIsBytes).toBe(true);
-      expect([...(reply.args[0] as Uint8Array)]).toEqual([1, 2, 3]);
+      expect(reply.bytesInPage).toEqual([1, 2, 3]);
       expect(reply.args[1]).toEqual({ nested: ["ö", 2] });
       expect(sender).toEqual({ windowId: window.id, frameUrl: "https://app.ziruvever.invalid/app.html", isMainFrame: true, isAppPage: true });
     });

@@ -94,10 +94,9 @@ describe.skipIf(!hasTools)("headed windows", () => {
 });
 
 async function crashPageOf(windows: ChromiumShell["windows"], id: number): Promise<void> {
-  const page = windows.pages().find((candidate) => windows.forPage(candidate)?.id === id)!;
-  const session = await page.context().newCDPSession(page);
+  const page = await windows.get(id)!.page();
   // Never answered: the process ends while it handles the command.
-  void session.send("Page.crash").catch(() => {});
+  void page.session.send("Page.crash").catch(() => {});
 }
 
 async function hangPageOf(windows: ChromiumShell["windows"], id: number): Promise<void> {

@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumShell, InProcessShortcutRegistry } from "../../src/main/platform/index.js";
 import { testChromiumPath } from "../support/chromium-shell.js";
@@ -8,6 +7,7 @@ import { captureConsole } from "../support/console-capture.js";
 import { startGatedChatEndpoint, type GatedChatEndpoint } from "../support/gated-chat-endpoint.js";
 import { quitHost, startHostOnChromium, storeLoopbackEndpoint, type HostRun } from "../support/host-on-chromium.js";
 import { useFileTempFolder } from "../support/temp-folder.js";
+import { driverOf, pageOfWindow, type WindowDriver } from "../support/window-driver.js";
 import { until } from "../support/until.js";
 
 // The keys a Linux user has, pressed in the real windows of the real host over Chromium with the
@@ -26,11 +26,11 @@ let userData: string;
 
 const shell = (): ChromiumShell => host.shell;
 const liveWindows = () => shell().windows.all().filter((window) => !window.isDestroyed());
-const pageIfAny = (window: { id: number }) => shell().windows.pages().find((candidate) => shell().windows.forPage(candidate)?.id === window.id);
-const pageOf = (window: { id: number }): Page => {
+const pageIfAny = (window: { id: number }) => pageOfWindow(shell(), window.id);
+const pageOf = (window: { id: number }): WindowDriver => {
   const page = pageIfAny(window);
   if (!page) throw new Error(`no page for window ${window.id}`);
-  return page;
+  return driverOf(page);
 };
 const panel = () => shell().windows.all()[0]!;
 const inPanel = <T>(script: string) => panel().executeScript(script) as Promise<T>;
@@ -38,7 +38,7 @@ const windowOn = (page: string) => liveWindows().find((window) => pageIfAny(wind
 const shown = (window: { executeScript(script: string): Promise<unknown> }, selector: string) =>
   window.executeScript(`document.querySelector(${JSON.stringify(selector)}) !== null`) as Promise<boolean>;
 const editorText = () => inPanel<string>(`document.querySelector(".editor")?.textContent ?? ""`);
-const frames = (page: Page) => page.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))");
+const frames = (page: WindowDriver) => page.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))");
 
 /** The panel hides whenever another window takes the focus; the global hotkey brings it back. */
 async function summonPanel(): Promise<void> {
@@ -55,7 +55,7 @@ async function closeByKey(window: { isDestroyed(): boolean; id: number }): Promi
   await until(() => window.isDestroyed(), Boolean, "the window closed");
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
+async function screenshot(page: WindowDriver, name: string): Promise<void> {
   await frames(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }

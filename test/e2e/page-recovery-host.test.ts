@@ -24,11 +24,10 @@ const REPLY = "Quokkas live on Rottnest Island.";
 
 /** Ends the page's process as a crash would: the renderer goes, the window stays. */
 async function crashPage(host: HostRun, window: ShellWindow): Promise<void> {
-  const page = host.shell.windows.pages().find((candidate) => host.shell.windows.forPage(candidate)?.id === window.id);
+  const page = await host.shell.windows.get(window.id)?.page();
   if (!page) throw new Error(`Window ${window.id} has no page`);
-  const session = await page.context().newCDPSession(page);
   // Never answered: the process ends while it handles the command.
-  void session.send("Page.crash").catch(() => {});
+  void page.session.send("Page.crash").catch(() => {});
 }
 
 /** Keeps the page's main thread busy for good. */

@@ -7,7 +7,8 @@ import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { APP_ORIGIN } from "../../../src/main/platform/chromium/app-origin.js";
-import { CHROMIUM_FLAGS, findChromium } from "../../../src/main/platform/chromium/launch-chromium.js";
+import { QUIET_NETWORK_FLAGS, findChromium } from "../../../src/main/platform/chromium/launch-chromium.js";
+import { fromRoute } from "../playwright-route.js";
 import { servePageFile } from "../../../src/main/platform/chromium/page-files.js";
 import type { RecordedCall } from "./fake-bridge.js";
 import type { FakeBridgeSetup } from "./fake-bridge-page.js";
@@ -77,12 +78,12 @@ export function usePageHarness(): PageHarness {
     context = await chromium.launchPersistentContext(path.join(workFolder, "profile"), {
       executablePath,
       headless: true,
-      args: CHROMIUM_FLAGS,
+      args: QUIET_NETWORK_FLAGS,
       serviceWorkers: "block",
     });
     await context.route(
       () => true,
-      (route) => (route.request().url().startsWith(APP_ORIGIN) ? servePageFile(route, servedFolder) : route.continue()),
+      (route) => (route.request().url().startsWith(APP_ORIGIN) ? servePageFile(fromRoute(route), servedFolder) : route.continue()),
     );
   }, 120_000);
 

@@ -1,4 +1,3 @@
-import type { BrowserContext, Page } from "playwright-core";
 import { log } from "../../logging/index.js";
 import { BridgeRouter, type BridgeReply } from "../model/bridge-router.js";
 import type { BridgeSender, MessageListener, RequestHandler, ShellBridge } from "../ports/bridge.js";
@@ -6,14 +5,12 @@ import type { Unsubscribe } from "../ports/events.js";
 import { isAppPageUrl } from "./app-origin.js";
 import { envelopeSchema, HOST_BINDING, signalSchema, SIGNAL_BINDING } from "./bridge-envelope.js";
 import type { ChromiumWindow } from "./chromium-window.js";
+import type { BindingCaller, DevToolsPage } from "./devtools/index.js";
 import { redact } from "./request-routing.js";
-
-/** What Playwright tells a binding about its caller. */
-type BindingSource = Parameters<Parameters<BrowserContext["exposeBinding"]>[1]>[0];
 
 export interface BridgeWindows {
   get(id: number): ChromiumWindow | undefined;
-  forPage(page: Page): ChromiumWindow | undefined;
+  forPage(page: DevToolsPage): ChromiumWindow | undefined;
 }
 
 /**
@@ -43,15 +40,15 @@ export class ChromiumBridge implements ShellBridge {
     this.windows.get(windowId)?.deliverPush(channel, args);
   }
 
-  async install(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(HOST_BINDING, (source, envelope: unknown) => this.receive(source, envelope));
-    await context.exposeBinding(SIGNAL_BINDING, (source, signal: unknown) => this.signal(source, signal));
+  /** For every page, before its own scripts. */
+  async install(page: DevToolsPage): Promise<void> {
+    await page.exposeBinding(HOST_BINDING, (caller, envelope: unknown) => this.receive(caller, envelope));
+    await page.exposeBinding(SIGNAL_BINDING, (caller, signal: unknown) => this.signal(caller, signal));
   }
 
-  private describeSender(source: BindingSource): BridgeSender {
-    const window = this.windows.forPage(source.page);
-    const frameUrl = source.frame.url();
-    const isMainFrame = source.frame === source.page.mainFrame();
+  private describeSender(caller: BindingCaller): BridgeSender {
+    const window = this.windows.forPage(caller.page);
+    const { frameUrl, isMainFrame } = caller;
     return {
       windowId: window?.id,
       frameUrl,
@@ -60,8 +57,8 @@ export class ChromiumBridge implements ShellBridge {
     };
   }
 
-  private async receive(source: BindingSource, envelope: unknown): Promise<BridgeReply | undefined> {
-    const sender = this.describeSender(source);
+  private async receive(caller: BindingCaller, envelope: unknown): Promise<BridgeReply | undefined> {
+    const sender = this.describeSender(caller);
     const parsed = envelopeSchema.safeParse(envelope);
     if (!parsed.success) {
       log.warn("IPC", `Malformed bridge call from ${redact(sender.frameUrl)}`);
@@ -78,15 +75,15 @@ export class ChromiumBridge implements ShellBridge {
     return reply;
   }
 
-  private signal(source: BindingSource, signal: unknown): void {
-    const window = this.windows.forPage(source.page);
+  private signal(caller: BindingCaller, signal: unknown): void {
+    const window = this.windows.forPage(caller.page);
     const parsed = signalSchema.safeParse(signal);
     if (!window || !parsed.success) return;
     if (parsed.data.kind === "context-menu") {
       window.emit("context-menu", { isEditable: parsed.data.isEditable, selectionText: parsed.data.selectionText });
     } else if (parsed.data.kind === "accelerator") {
       // A menu key opens settings or quits: only the application's own pages may press one.
-      if (this.describeSender(source).isAppPage) this.onAccelerator(parsed.data.accelerator, window.id);
+      if (this.describeSender(caller).isAppPage) this.onAccelerator(parsed.data.accelerator, window.id);
     } else {
       window.emit("intercepted-key", { key: parsed.data.key, type: parsed.data.type });
     }

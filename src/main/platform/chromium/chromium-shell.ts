@@ -2,7 +2,6 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
 import { APP_NAME, APP_NAME_ASCII } from "../../../shared/index.js";
 import { log } from "../../logging/index.js";
 import { AutostartLoginItem } from "../linux/autostart-login-item.js";
@@ -29,10 +28,11 @@ import type { ChromiumWindow } from "./chromium-window.js";
 import { ChromiumWindows } from "./chromium-windows.js";
 import { desktopLook, iconsOf } from "./desktop-look.js";
 import { KeptWindowBounds } from "./kept-window-bounds.js";
+import type { DevToolsBrowser, DevToolsPage, PausedRequest } from "./devtools/index.js";
 import { launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
 import { PAGE_WATCHDOG_TIMING, type PageWatchdogTiming } from "./page-watchdog.js";
-import { acceleratorWatchScript, BROWSER_COMMANDS_SCRIPT, bridgeInitScript, CONTEXT_MENU_SCRIPT } from "./page-scripts.js";
+import { acceleratorWatchScript, BROWSER_COMMANDS_SCRIPT, bridgeInitScript, CONTEXT_MENU_SCRIPT, NO_SERVICE_WORKERS_SCRIPT } from "./page-scripts.js";
 import { performRole } from "./perform-role.js";
 import { redact, routeRequest } from "./request-routing.js";
 import { appWindowOpener, protocolWindowOpener } from "./window-opener.js";
@@ -71,8 +71,9 @@ const HEADLESS_DISPLAY: Display = { workArea: { x: 0, y: 0, width: 800, height: 
 export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
   const env = options.env ?? process.env;
   const launchCommand = options.launchCommand ?? [process.execPath, ...process.argv.slice(1, 2)];
-  let context: BrowserContext | undefined;
-  let initialPage: Page | undefined;
+  let browser: DevToolsBrowser | undefined;
+  let claims: PageClaims | undefined;
+  let startPage: DevToolsPage | undefined;
   let display = HEADLESS_DISPLAY;
   let themeSource: ThemeSource = "system";
   let attachmentHandler: AttachmentHandler | undefined;
@@ -87,7 +88,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const windows = new ChromiumWindows(
     () => app.noteAllWindowsClosed(),
     // The page Chromium opens at start serves until the first window exists; headed it would be an empty window.
-    () => void initialPage?.close().catch(() => {}),
+    () => void startPage?.close().catch(() => {}),
     keptBounds,
   );
   let icons: X11Icon[] | undefined;
@@ -103,7 +104,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     (accelerators) => {
       acceleratorScript = acceleratorWatchScript(accelerators.flatMap((accelerator) => acceleratorPress(accelerator) ?? []));
-      if (context) void watchAccelerators(context, acceleratorScript);
+      if (browser) void watchAccelerators(browser, acceleratorScript);
     },
   );
   const standIns: DesktopParts = {
@@ -138,49 +139,43 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       (env.DISPLAY ? displayWatching : Promise.resolve()).then(() => launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env, windowClass: browserClass })),
     ]);
     if (connected.status === "fulfilled") desktop = connected.value;
-    if (launched.status === "fulfilled") context = launched.value;
+    if (launched.status === "fulfilled") browser = launched.value;
     if (connected.status === "rejected") throw connected.reason;
     if (launched.status === "rejected") throw launched.reason;
     const started = launched.value;
-    const browser = started.browser();
-    if (!browser) throw new Error("Chromium started without a browser connection");
-    initialPage = started.pages()[0];
+    startPage = started.openPages()[0];
+    claims = new PageClaims(started);
     const facts = {
-      runtimeVersions: { shell: "", engine: browser.version(), scriptRuntime: process.versions.node },
+      runtimeVersions: { shell: "", engine: started.version, scriptRuntime: process.versions.node },
       systemInfo: { versions: { ...process.versions } as Record<string, string>, platform: process.platform, arch: process.arch },
     };
-    // Independent requests go out together; the page scripts keep their order (bindings, bridge, menu).
-    const [measured, browserSession] = await Promise.all([
-      measureDisplay(initialPage),
-      browser.newBrowserCDPSession(),
-      started.route(
-        () => true,
-        (route) =>
-          routeRequest(route, {
-            pagesFolder: options.pagesFolder,
-            attachmentHandler: () => attachmentHandler,
-            isWindowPage: (page) => windows.forPage(page) !== undefined,
-          }),
-      ),
+    const scripts = [bridgeInitScript(options.bridgeScript, facts), CONTEXT_MENU_SCRIPT, ...(acceleratorScript ? [acceleratorScript] : []), BROWSER_COMMANDS_SCRIPT, NO_SERVICE_WORKERS_SCRIPT];
+    // Independent requests go out together; each page's scripts keep their order (bindings, bridge, menu).
+    const [measured] = await Promise.all([
+      measureDisplay(startPage),
+      started.setUpEveryPage(async (page) => {
+        await Promise.all([
+          page.interceptRequests((request) => void answerRequest(page, request)),
+          (async () => {
+            await bridge.install(page);
+            for (const script of scripts) await page.addInitScript(script);
+          })(),
+        ]);
+      }),
       // Every other permission of the application's pages (camera, microphone, location, notifications) is refused.
-      started.grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_ORIGIN }),
-      (async () => {
-        await bridge.install(started);
-        await started.addInitScript(bridgeInitScript(options.bridgeScript, facts));
-        await started.addInitScript(CONTEXT_MENU_SCRIPT);
-        if (acceleratorScript) await started.addInitScript(acceleratorScript);
-        await started.addInitScript(BROWSER_COMMANDS_SCRIPT);
-      })(),
+      started.session.send("Browser.grantPermissions", { origin: APP_ORIGIN, permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] }),
+      // Nothing of the application downloads through its windows; an attachment a page frames, which
+      // is answered as a download, is dropped rather than saved.
+      started.session.send("Browser.setDownloadBehavior", { behavior: "deny" }),
     ]);
     display = measured ?? HEADLESS_DISPLAY;
     const headless = !env.DISPLAY;
-    const protocolOpener = protocolWindowOpener(browserSession);
+    const protocolOpener = protocolWindowOpener(started.session);
     windows.attach({
-      context: started,
-      browserSession,
+      browser: started.session,
       headless,
-      opener: headless ? protocolOpener : appWindowOpener(started, () => [...windows.pages(), ...(initialPage ? [initialPage] : [])], protocolOpener),
-      claims: new PageClaims(started),
+      opener: headless ? protocolOpener : appWindowOpener(() => [...windows.pages(), ...(startPage && !startPage.isClosed() ? [startPage] : [])], protocolOpener),
+      claims,
       menus,
       themeSource: () => themeSource,
       watchdogTiming: options.pageWatchdog ?? PAGE_WATCHDOG_TIMING,
@@ -198,12 +193,23 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
   }
 
+  function answerRequest(page: DevToolsPage, request: PausedRequest): Promise<void> {
+    return routeRequest(page, request, {
+      pagesFolder: options.pagesFolder,
+      attachmentHandler: () => attachmentHandler,
+      isWindowPage: (candidate) => windows.forPage(candidate) !== undefined,
+      claims: () => claims,
+    }).catch((error: unknown) => {
+      // A page that closed meanwhile has no request to answer.
+      if (!page.isClosed()) log.warn("WINDOW", `A request of a page could not be answered (${redact(request.url)}):`, error);
+    });
+  }
+
   /** For the pages to come and in the pages open now. */
-  async function watchAccelerators(started: BrowserContext, script: string): Promise<void> {
+  async function watchAccelerators(started: DevToolsBrowser, script: string): Promise<void> {
     try {
-      await started.addInitScript(script);
       // A page closing meanwhile needs no watch.
-      await Promise.all(started.pages().map((page) => page.evaluate(script).catch(() => {})));
+      await started.setUpEveryPage((page) => page.addInitScript(script).catch(() => {}));
     } catch (error) {
       log.warn("WINDOW", "The application menu's keys could not be handed to the windows:", error);
     }
@@ -226,7 +232,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     keptBounds.flush();
     desktopParts().notifications.dispose();
     lock?.release();
-    await context?.close().catch((error: unknown) => log.warn("WINDOW", "Chromium did not close cleanly:", error));
+    await browser?.close().catch((error: unknown) => log.warn("WINDOW", "Chromium did not close cleanly:", error));
     // After the browser: the display would otherwise hand the browser's windows back to the screen as it lets go of them.
     await desktop?.close();
   }
@@ -295,10 +301,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 }
 
 /** The screen as the first page sees it; headless, Chromium's own simulated screen. */
-async function measureDisplay(page: Page | undefined): Promise<Display | undefined> {
+async function measureDisplay(page: DevToolsPage | undefined): Promise<Display | undefined> {
   if (!page) return undefined;
-  const measured = (await page.evaluate(
+  const measured = await page.evaluate<{ x: number; y: number; width: number; height: number; scaleFactor: number }>(
     "({ x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight, scaleFactor: devicePixelRatio })",
-  )) as { x: number; y: number; width: number; height: number; scaleFactor: number };
+  );
   return { workArea: { x: measured.x, y: measured.y, width: measured.width, height: measured.height }, scaleFactor: measured.scaleFactor };
 }

@@ -1,5 +1,6 @@
-import type { BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
 import { log } from "../../logging/index.js";
+import type { X11WindowLook } from "../linux/x11-window-protocol.js";
+import type { X11Windows } from "../linux/x11-windows.js";
 import { ModelWindow } from "../model/model-window.js";
 import { OrderedDelivery } from "../model/ordered-delivery.js";
 import { Picture } from "../model/picture.js";
@@ -9,21 +10,20 @@ import type { Menu } from "../ports/menus.js";
 import type { FocusActivation, PageAddress, PageDialog, Rectangle, WindowOptions } from "../ports/windows.js";
 import type { InProcessMenus } from "../standins/in-process-menus.js";
 import { noteActivationTokenUnused } from "./activation-token.js";
-import { isAppOrigin, pageUrl } from "./app-origin.js";
-import { keyInterceptScript } from "./page-scripts.js";
+import { pageUrl } from "./app-origin.js";
+import type { DevToolsPage, DevToolsSession, JavaScriptDialog } from "./devtools/index.js";
+import { pressKeysIn } from "./key-presses.js";
 import type { PageClaims } from "./page-claims.js";
-import { endPageProcess, startBlankPageProcess } from "./page-process.js";
+import { endPageProcess } from "./page-process.js";
+import { keyInterceptScript, pushScript, styleScript } from "./page-scripts.js";
 import { PageWatchdog, type PageWatchdogTiming } from "./page-watchdog.js";
 import { redact } from "./request-routing.js";
 import { applyThemeToPage } from "./theme.js";
 import { viewportOverride, type Size } from "./viewport-fit.js";
 import type { WindowOpener } from "./window-opener.js";
-import type { X11Windows } from "../linux/x11-windows.js";
-import type { X11WindowLook } from "../linux/x11-window-protocol.js";
 
 export interface ChromiumWindowRuntime {
-  context: BrowserContext;
-  browserSession: CDPSession;
+  browser: DevToolsSession;
   headless: boolean;
   claims: PageClaims;
   opener: WindowOpener;
@@ -34,15 +34,14 @@ export interface ChromiumWindowRuntime {
   isAppPage(url: string): boolean;
   /** The window's page asked for a new window; `userGesture` says whether the person's input started it. */
   onWindowOpen(url: string, userGesture: boolean): void;
-  onPageClaimed(page: Page, window: ChromiumWindow): void;
+  onPageClaimed(page: DevToolsPage, window: ChromiumWindow): void;
   /** The X display's window layer, which keeps the browser's windows; none headless or without X. */
   desktop: X11Windows | undefined;
   lookOf(options: WindowOptions): X11WindowLook;
 }
 
 interface OpenTarget {
-  page: Page;
-  session: CDPSession;
+  page: DevToolsPage;
   browserWindowId: number;
   /** What the window adds around its page (a headed window's tab strip, a headless window's simulated one). */
   insets: { width: number; height: number } | undefined;
@@ -51,7 +50,7 @@ interface OpenTarget {
 }
 
 type NativeState = "normal" | "minimized";
-/** Of the window's current page: its process runs and answers, has ended, or does not answer. */
+/** Of the window's page: its process runs and answers, has ended, or does not answer. */
 type PageHealth = "alive" | "crashed" | "unresponsive";
 /** Whether the desktop's window layer has this window: until it is known, the browser's window stays as it was made. */
 type DesktopState = "pending" | "kept" | "none";
@@ -64,21 +63,18 @@ type DesktopState = "pending" | "kept" | "none";
  * nobody can.
  */
 export class ChromiumWindow extends ModelWindow {
-  private opened: Promise<OpenTarget>;
+  private readonly opened: Promise<OpenTarget>;
+  /** The window's page once it has one; it stays the window's page when its process ends. */
+  private openedPage: DevToolsPage | undefined;
   private tail: Promise<unknown>;
   private readonly deliveries = new OrderedDelivery();
   private nativeState: NativeState;
   private positioned: boolean;
   private hasLoaded = false;
   private lastAppUrl: string | undefined;
-  /** The page whose events are the window's; a page being replaced is no longer it. */
-  private currentPage: Page | undefined;
   private health: PageHealth = "alive";
   private watchdog: PageWatchdog | undefined;
-  /** A replaced page, given a process again, from which the page replacing it is opened. */
-  private revivedPage: Page | undefined;
-  private replacing: Promise<void> | undefined;
-  private readonly interceptedKeys: string[] = [];
+  private reloading: Promise<void> | undefined;
   private desktopState: DesktopState;
 
   constructor(id: number, options: WindowOptions, set: WindowSet<ModelWindow>, private readonly runtime: ChromiumWindowRuntime) {
@@ -99,12 +95,17 @@ export class ChromiumWindow extends ModelWindow {
     this.deliveries.enqueue(async () => {
       const { page } = await this.opened;
       try {
-        await page.mainFrame().evaluate(receivePush, [channel, args] as const);
+        await page.evaluate(pushScript(channel, args));
       } catch (error) {
         // A window that went away meanwhile drops its pushes, as it would have dropped them before.
         if (!this.isDestroyed()) throw error;
       }
     });
+  }
+
+  /** The window's page once it is open: the adapter's own, for what only its DevTools session can do. */
+  page(): Promise<DevToolsPage> {
+    return this.opened.then((target) => target.page);
   }
 
   /** A window placed once (by its options or its bounds) keeps its place; one never placed is placed by the desktop. */
@@ -139,57 +140,67 @@ export class ChromiumWindow extends ModelWindow {
     return this.step(async (target) => {
       if (!this.runtime.isAppPage(url)) throw new Error(`The page "${address.page}" could not be loaded (no such page)`);
       this.lastAppUrl = url;
-      const response = await target.page.goto(url);
-      if (!response?.ok()) throw new Error(`The page "${address.page}" could not be loaded (status ${response?.status() ?? "none"})`);
-      await forgetHistory(target);
+      await target.page.goto(url);
+      await forgetHistory(target.page);
     });
   }
 
+  /** Runs as the person's own action would (it may open a window, as a click may). */
   executeScript(script: string): Promise<unknown> {
-    return this.step((target) => target.page.mainFrame().evaluate(script));
+    return this.step((target) => target.page.evaluate(script, { userGesture: true }));
   }
 
   async insertCss(css: string): Promise<void> {
-    await this.step((target) => target.page.addStyleTag({ content: css }));
+    await this.step((target) => target.page.evaluate(styleScript(css)));
   }
 
   capturePage(): Promise<Picture> {
     return this.step(async (target) => {
       const scaleFactor = Number(await target.page.evaluate("devicePixelRatio"));
-      const { data } = await target.session.send("Page.captureScreenshot", { format: "png" });
-      return Picture.fromPng(Buffer.from(data, "base64"), scaleFactor);
+      return Picture.fromPng(await target.page.captureScreenshot(), scaleFactor);
     });
   }
 
   interceptKey(key: string): void {
-    this.interceptedKeys.push(key);
-    this.effect((target) => interceptKeyIn(target.page, key));
+    // For the page's documents to come, and the one it shows now.
+    this.effect((target) => target.page.addInitScript(keyInterceptScript(key)));
   }
 
-  /** A key combination as the person would press it, for the menus' editing roles. */
+  /** A key combination as the person would press it ("Control+KeyZ"), for the menus' editing roles. */
   pressKeys(keys: string): void {
-    this.effect((target) => target.page.keyboard.press(keys));
+    this.effect((target) => pressKeysIn(target.page.session, keys));
   }
 
+  /**
+   * The page loads its address again, where it is now (a page may keep its state in its query). A
+   * page whose process ended gets a new one from the same load; one that does not answer has its
+   * process ended first, as Chromium's own "Exit page" does.
+   */
   reloadPage(): Promise<void> {
-    if (this.replacing) return this.replacing;
-    if (this.health === "alive") {
-      return this.step(async (target) => {
-        const response = await target.page.reload();
-        if (response && !response.ok()) throw new Error(`The page could not be reloaded (status ${response.status()})`);
-      });
-    }
-    const replaced = this.replacePage();
-    this.replacing = replaced;
-    void replaced.catch(() => {}).finally(() => {
-      if (this.replacing === replaced) this.replacing = undefined;
+    if (this.reloading) return this.reloading;
+    const url = this.currentAppUrl();
+    if (url === undefined) return Promise.reject(new Error(`Window ${this.id} shows no page of the application`));
+    const wasUnresponsive = this.health === "unresponsive";
+    const reloading = this.opened.then(async (target) => {
+      if (wasUnresponsive) await endPageProcess(target.page);
+      this.lastAppUrl = url;
+      await target.page.goto(url);
+      await forgetHistory(target.page);
+      if (this.health !== "alive") {
+        this.health = "alive";
+        this.startWatchdog(target.page.session);
+      }
     });
-    return replaced;
+    this.reloading = reloading;
+    void reloading.catch(() => {}).finally(() => {
+      if (this.reloading === reloading) this.reloading = undefined;
+    });
+    return reloading;
   }
 
   /** New windows are opened from a page of ours; one without a process, or one that does not answer, would never open them. */
-  canOpenWindowsFrom(page: Page): boolean {
-    return (page === this.currentPage && this.health === "alive") || page === this.revivedPage;
+  canOpenWindowsFrom(): boolean {
+    return this.health === "alive";
   }
 
   popupMenu(menu: Menu): void {
@@ -231,89 +242,35 @@ export class ChromiumWindow extends ModelWindow {
     void this.opened.then((target) => target.page.close()).catch(() => {});
   }
 
-  /**
-   * A page whose process ended cannot be driven again, so a new page takes its place in a window of
-   * its own, at the address the old one showed. It is opened from the old page, given a blank
-   * document in a new process first: with no other window of ours open, a window opened otherwise
-   * would have a tab strip. A page that does not answer has its process ended first, or it could
-   * neither open nor close anything.
-   */
-  private replacePage(): Promise<void> {
-    const url = this.currentAppUrl();
-    if (url === undefined) return Promise.reject(new Error(`Window ${this.id} shows no page of the application`));
-    const wasUnresponsive = this.health === "unresponsive";
-    const opening = this.opened.then(async (old) => {
-      this.currentPage = undefined;
-      this.watchdog?.stop();
-      // The new page comes in a browser window of its own, which the desktop's layer takes in anew.
-      if (this.desktopState === "kept") {
-        this.runtime.desktop?.forget(this.id);
-        this.desktopState = "pending";
-      }
-      if (wasUnresponsive) await endPageProcess(old.page, old.session);
-      try {
-        await startBlankPageProcess(old.session);
-        this.revivedPage = old.page;
-      } catch (error) {
-        log.warn("WINDOW", `Window ${this.id}'s old page took no new process; its replacement opens without it:`, error);
-      }
-      try {
-        const fresh = await this.open();
-        for (const key of this.interceptedKeys) await interceptKeyIn(fresh.page, key);
-        if (this.isFocused()) await fresh.page.bringToFront();
-        return fresh;
-      } finally {
-        this.revivedPage = undefined;
-        void old.page.close().catch(() => {});
-      }
-    });
-    this.opened = opening;
-    this.tail = this.tail.then(() => opening).catch((error: unknown) => {
-      if (!this.isDestroyed()) log.error("WINDOW", `Window ${this.id}'s page could not be replaced:`, error);
-      this.markClosed();
-    });
-    // The new browser window starts as the desktop's layer takes it in; the window's state is its own.
-    this.applyVisibility();
-    return this.step(async (target) => {
-      this.lastAppUrl = url;
-      const response = await target.page.goto(url);
-      if (!response?.ok()) throw new Error(`The page could not be loaded again (status ${response?.status() ?? "none"})`);
-    });
-  }
-
-  /** The address the page shows now when it is one of ours (a page may keep its state in its query), else the one loaded last. */
+  /** The address the page shows now when it is one of ours, else the one loaded last. */
   private currentAppUrl(): string | undefined {
-    const shown = this.currentPage?.url();
-    return shown !== undefined && isAppOrigin(shown) ? shown : this.lastAppUrl;
+    const shown = this.openedPage?.url();
+    return shown !== undefined && this.runtime.isAppPage(shown) ? shown : this.lastAppUrl;
   }
 
   private async open(): Promise<OpenTarget> {
-    const { browserSession, claims, context, opener } = this.runtime;
+    const { browser, claims, opener } = this.runtime;
     const marker = claims.newMarker();
     const claimed = claims.claim(marker);
     const minimized = this.nativeState === "minimized";
     await opener.open(marker, minimized);
     const page = await claimed;
-    this.currentPage = page;
-    this.health = "alive";
+    this.openedPage = page;
     this.runtime.onPageClaimed(page, this);
     this.watch(page);
     await this.takeOntoDesktop(marker);
-    const session = await context.newCDPSession(page);
-    this.startWatchdog(session);
-    session.on("Page.windowOpen", ({ url, userGesture }) => this.runtime.onWindowOpen(url, userGesture));
-    await session.send("Page.enable");
-    const { targetInfo } = await session.send("Target.getTargetInfo");
-    const { windowId } = await browserSession.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId });
-    if (minimized) await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
+    this.startWatchdog(page.session);
+    const { windowId } = await browser.send("Browser.getWindowForTarget", { targetId: page.targetId });
+    if (minimized) await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
     await applyThemeToPage(page, this.runtime.themeSource());
-    const target: OpenTarget = { page, session, browserWindowId: windowId, insets: undefined, emulated: false };
+    const target: OpenTarget = { page, browserWindowId: windowId, insets: undefined, emulated: false };
     if (this.nativeState === "normal") await this.placeWindow(target);
     else await this.fitViewport(target);
     return target;
   }
 
-  private startWatchdog(session: CDPSession): void {
+  private startWatchdog(session: DevToolsSession): void {
+    this.watchdog?.stop();
     const watchdog = new PageWatchdog(session, this.runtime.watchdogTiming, (responsive) => {
       if (watchdog !== this.watchdog) return;
       if (!responsive && this.health === "alive") {
@@ -326,9 +283,7 @@ export class ChromiumWindow extends ModelWindow {
       }
     });
     this.watchdog = watchdog;
-    watchdog.start().catch((error: unknown) => {
-      if (!this.isDestroyed()) log.warn("WINDOW", `Window ${this.id}'s page is not watched for hangs:`, error);
-    });
+    watchdog.start();
   }
 
   /** The desktop's window layer finds the browser's window by the mark its title shows while the page has none of its own. */
@@ -344,29 +299,24 @@ export class ChromiumWindow extends ModelWindow {
     }
   }
 
-  private watch(page: Page): void {
-    const isCurrent = () => page === this.currentPage;
-    page.on("close", () => {
-      if (isCurrent()) this.markClosed();
-    });
+  private watch(page: DevToolsPage): void {
+    page.on("close", () => this.markClosed());
     page.on("crash", () => {
-      if (!isCurrent()) return;
       this.health = "crashed";
       this.watchdog?.stop();
       this.emit("page-gone", "crashed");
     });
     page.on("dialog", (dialog) => this.offerDialog(dialog));
+    page.on("window-open", (url, userGesture) => this.runtime.onWindowOpen(url, userGesture));
     page.on("load", () => {
-      if (!isCurrent() || !isAppOrigin(page.url())) return;
+      if (!this.runtime.isAppPage(page.url())) return;
       this.emit("page-loaded");
       if (!this.hasLoaded) {
         this.hasLoaded = true;
         this.emit("ready-to-show");
       }
     });
-    page.on("framenavigated", (frame) => {
-      if (isCurrent() && frame === page.mainFrame()) this.keepOnAppPage(page, frame.url());
-    });
+    page.on("navigated", (url) => this.keepOnAppPage(page, url));
   }
 
   /**
@@ -374,22 +324,18 @@ export class ChromiumWindow extends ModelWindow {
    * and "blob:" addresses (a blob of the application's own origin too) load without a request, so
    * the only answer left is to take the window back at once.
    */
-  private keepOnAppPage(page: Page, url: string): void {
+  private keepOnAppPage(page: DevToolsPage, url: string): void {
     if (this.runtime.isAppPage(url) || this.lastAppUrl === undefined) return;
     log.warn("WINDOW", `Window ${this.id} left the application for ${redact(url)}; loading its page again`);
-    void this.opened.then(async (target) => {
-      await page.goto(this.lastAppUrl!);
-      await forgetHistory(target);
-    }).catch(() => {});
+    const back = this.lastAppUrl;
+    void (async () => {
+      await page.goto(back);
+      await forgetHistory(page);
+    })().catch(() => {});
   }
 
-  private offerDialog(dialog: Dialog): void {
-    const pageDialog: PageDialog = {
-      type: dialog.type(),
-      message: dialog.message(),
-      accept: (promptText) => dialog.accept(promptText),
-      dismiss: () => dialog.dismiss(),
-    };
+  private offerDialog(dialog: JavaScriptDialog): void {
+    const pageDialog: PageDialog = { type: dialog.type, message: dialog.message, accept: dialog.accept, dismiss: dialog.dismiss };
     if (!this.hasListeners("dialog")) {
       log.warn("WINDOW", `Window ${this.id} shows a page ${pageDialog.type} dialog that waits for an answer`);
     }
@@ -406,19 +352,19 @@ export class ChromiumWindow extends ModelWindow {
   private async setNativeState(target: OpenTarget, state: NativeState): Promise<void> {
     if (this.nativeState === state) return;
     this.nativeState = state;
-    await this.runtime.browserSession.send("Browser.setWindowBounds", { windowId: target.browserWindowId, bounds: { windowState: state } });
+    await this.runtime.browser.send("Browser.setWindowBounds", { windowId: target.browserWindowId, bounds: { windowState: state } });
     // Chromium takes no size for a minimised window, so the size follows once it is back.
     if (state === "normal") await this.placeWindow(target);
   }
 
   private async placeWindow(target: OpenTarget): Promise<void> {
-    const { browserSession } = this.runtime;
-    target.insets ??= await measureInsets(target, browserSession);
+    const { browser } = this.runtime;
+    target.insets ??= await measureInsets(target, browser);
     const bounds = this.getBounds();
     // A kept window is placed by the window layer: the browser's own window stays where it is inside it.
     const kept = this.desktopState === "kept";
     if (kept && this.positioned) this.runtime.desktop?.move(this.id, bounds.x, bounds.y);
-    await browserSession.send("Browser.setWindowBounds", {
+    await browser.send("Browser.setWindowBounds", {
       windowId: target.browserWindowId,
       bounds: {
         ...(this.positioned && !kept ? { left: bounds.x, top: bounds.y } : {}),
@@ -436,14 +382,14 @@ export class ChromiumWindow extends ModelWindow {
     const { width, height } = this.getBounds();
     const actual = scaleFactor === undefined ? await this.pageAreaSize(target) : undefined;
     const override = viewportOverride({ width, height }, actual, scaleFactor);
-    if (override) await target.session.send("Emulation.setDeviceMetricsOverride", override);
-    else if (target.emulated) await target.session.send("Emulation.clearDeviceMetricsOverride");
+    if (override) await target.page.session.send("Emulation.setDeviceMetricsOverride", override);
+    else if (target.emulated) await target.page.session.send("Emulation.clearDeviceMetricsOverride");
     target.emulated = override !== undefined;
   }
 
   /** From the window's bounds: the page reports the emulated viewport once there is one. */
   private async pageAreaSize(target: OpenTarget): Promise<Size> {
-    const { bounds } = await this.runtime.browserSession.send("Browser.getWindowBounds", { windowId: target.browserWindowId });
+    const { bounds } = await this.runtime.browser.send("Browser.getWindowBounds", { windowId: target.browserWindowId });
     const insets = target.insets ?? { width: 0, height: 0 };
     return { width: (bounds.width ?? 0) - insets.width, height: (bounds.height ?? 0) - insets.height };
   }
@@ -463,25 +409,14 @@ export class ChromiumWindow extends ModelWindow {
   }
 }
 
-async function interceptKeyIn(page: Page, key: string): Promise<void> {
-  const script = keyInterceptScript(key);
-  await page.addInitScript(script);
-  await page.evaluate(script);
-}
-
 /** With no entry before the page, the history keys and the mouse's back button have nowhere to go. */
-async function forgetHistory(target: OpenTarget): Promise<void> {
-  await target.session.send("Page.resetNavigationHistory");
+async function forgetHistory(page: DevToolsPage): Promise<void> {
+  await page.session.send("Page.resetNavigationHistory");
 }
 
-async function measureInsets(target: OpenTarget, browserSession: CDPSession): Promise<{ width: number; height: number }> {
-  const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId: target.browserWindowId });
-  const inner = (await target.page.evaluate("({ width: innerWidth, height: innerHeight })")) as { width: number; height: number };
+async function measureInsets(target: OpenTarget, browser: DevToolsSession): Promise<{ width: number; height: number }> {
+  const { bounds } = await browser.send("Browser.getWindowBounds", { windowId: target.browserWindowId });
+  const inner = await target.page.evaluate<{ width: number; height: number }>("({ width: innerWidth, height: innerHeight })");
   return { width: (bounds.width ?? inner.width) - inner.width, height: (bounds.height ?? inner.height) - inner.height };
 }
 
-/** Runs in the page: hands a push to the bridge script's receiver, "__ziruveverReceive" (a function shipped as text, so it names it itself). */
-function receivePush([channel, args]: readonly [string, unknown[]]): void {
-  const receive = (globalThis as { __ziruveverReceive?: unknown }).__ziruveverReceive;
-  if (typeof receive === "function") receive(channel, args);
-}

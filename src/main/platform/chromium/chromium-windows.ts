@@ -1,15 +1,15 @@
-import type { Page } from "playwright-core";
 import { WindowSet } from "../model/window-set.js";
 import type { Unsubscribe } from "../ports/events.js";
 import type { ShellWindows, WindowOptions, WindowSetEvents } from "../ports/windows.js";
 import { ChromiumWindow, type ChromiumWindowRuntime } from "./chromium-window.js";
+import type { DevToolsPage } from "./devtools/index.js";
 import type { KeptWindowBounds } from "./kept-window-bounds.js";
 
 export type WindowRuntime = Omit<ChromiumWindowRuntime, "onPageClaimed">;
 
 export class ChromiumWindows implements ShellWindows {
   private readonly set: WindowSet<ChromiumWindow>;
-  private readonly byPage = new Map<Page, ChromiumWindow>();
+  private readonly byPage = new Map<DevToolsPage, ChromiumWindow>();
   private runtime: WindowRuntime | undefined;
 
   constructor(
@@ -54,11 +54,11 @@ export class ChromiumWindows implements ShellWindows {
   }
 
   /** The pages of the open windows that new windows can be opened from. */
-  pages(): Page[] {
-    return [...this.byPage].filter(([page, window]) => window.canOpenWindowsFrom(page)).map(([page]) => page);
+  pages(): DevToolsPage[] {
+    return [...this.byPage].filter(([, window]) => window.canOpenWindowsFrom()).map(([page]) => page);
   }
 
-  forPage(page: Page): ChromiumWindow | undefined {
+  forPage(page: DevToolsPage): ChromiumWindow | undefined {
     return this.byPage.get(page);
   }
 
@@ -86,10 +86,8 @@ export class ChromiumWindows implements ShellWindows {
     desktop.on("close-requested", (windowId) => this.set.get(windowId)?.requestClose());
   }
 
-  private claimed(page: Page, window: ChromiumWindow): void {
+  private claimed(page: DevToolsPage, window: ChromiumWindow): void {
     if (this.byPage.size === 0) this.onFirstPage();
     this.byPage.set(page, window);
-    // A window outlives a page it replaced.
-    page.once("close", () => this.byPage.delete(page));
   }
 }

@@ -1,29 +1,26 @@
 import { randomUUID } from "node:crypto";
-import type { BrowserContext, Page } from "playwright-core";
 import { log } from "../../logging/index.js";
+import type { DevToolsBrowser, DevToolsPage } from "./devtools/index.js";
 
 const MARKER_PREFIX = "about:blank#ziruvever-window-";
 
 /**
  * Tells the pages the adapter opened as windows from every other page of the browser. A window's
- * target starts at an address with an unguessable mark that the adapter issued (and consumes); any
- * other page (a page's popup, whatever its address, a tab the person opened) is closed at once, so
- * that no page can keep, or script through its opener, a window the host did not make.
+ * page starts at an address with an unguessable mark that the adapter issued (and consumes), which
+ * it has from its first moment, as a new window's empty document takes its address; any other page
+ * (a page's popup, whatever its address, a tab the person opened) is closed at once, so that no
+ * page can keep, or script through its opener, a window the host did not make.
  */
 export class PageClaims {
   private readonly issued = new Set<string>();
-  private readonly waiting = new Map<string, (page: Page) => void>();
-  private readonly early = new Map<string, Page>();
-  /** A window whose opener closed during the call asks again with the same mark; a second page is not its. */
-  private readonly claimed = new Set<string>();
+  private readonly waiting = new Map<string, (page: DevToolsPage) => void>();
+  private readonly claimedPages = new WeakSet<DevToolsPage>();
+  /** The page Chromium opens at start, which opens the first window and closes once it has. */
+  private readonly startPages: WeakSet<DevToolsPage>;
 
-  constructor(context: BrowserContext) {
-    context.on("page", (page) => {
-      const url = page.url();
-      if (this.issued.has(url)) return this.arrive(url, page);
-      log.info("WINDOW", "Closed a page opened outside the application's windows");
-      void page.close().catch(() => {});
-    });
+  constructor(browser: DevToolsBrowser) {
+    this.startPages = new WeakSet(browser.openPages());
+    browser.on("page", (page) => void this.consider(page));
   }
 
   newMarker(): string {
@@ -32,29 +29,27 @@ export class PageClaims {
     return marker;
   }
 
-  claim(marker: string): Promise<Page> {
-    this.claimed.add(marker);
-    const page = this.early.get(marker);
-    if (page) {
-      this.early.delete(marker);
-      return Promise.resolve(page);
-    }
+  claim(marker: string): Promise<DevToolsPage> {
     return new Promise((resolve) => this.waiting.set(marker, resolve));
   }
 
-  private arrive(marker: string, page: Page): void {
-    const resolve = this.waiting.get(marker);
-    if (!resolve && this.claimed.has(marker)) {
-      log.info("WINDOW", "Closed a second page opened for one window");
-      void page.close().catch(() => {});
-      return;
-    }
-    if (!resolve) {
-      // Playwright may report the page before Chromium answers the call that made it.
-      this.early.set(marker, page);
-      return;
-    }
-    this.waiting.delete(marker);
+  /** A page that is no window of the application: nothing it shows stays on screen. */
+  refuse(page: DevToolsPage, why = "Closed a page opened outside the application's windows"): void {
+    if (this.startPages.has(page) || this.claimedPages.has(page) || page.isClosed()) return;
+    log.info("WINDOW", why);
+    void page.close().catch(() => {});
+  }
+
+  private async consider(page: DevToolsPage): Promise<void> {
+    if (this.startPages.has(page)) return;
+    // The mark is in the document's own address; the protocol reports the address without it.
+    const address = await page.evaluate<string>("location.href").catch(() => undefined);
+    if (address === undefined || !this.issued.has(address)) return this.refuse(page);
+    this.issued.delete(address);
+    const resolve = this.waiting.get(address);
+    this.waiting.delete(address);
+    if (!resolve) return this.refuse(page, "Closed a second page opened for one window");
+    this.claimedPages.add(page);
     resolve(page);
   }
 }

@@ -4,6 +4,7 @@ import type { RuntimeVersions, SystemInfo } from "../../../shared/index.js";
 import type { AcceleratorPress } from "./accelerator-presses.js";
 import { APP_ORIGIN } from "./app-origin.js";
 import { SIGNAL_BINDING, STATIC_GLOBAL } from "./bridge-envelope.js";
+import { encodePageValue, PAGE_VALUE_CODEC } from "./devtools/index.js";
 
 /** The bridge object, given only to documents of the application's origin, with what it reads at start. */
 export function bridgeInitScript(bridgeScript: string, facts: { runtimeVersions: RuntimeVersions; systemInfo: SystemInfo }): string {
@@ -107,3 +108,26 @@ for (const type of ["mousedown", "mouseup", "auxclick"]) {
   addEventListener(type, (event) => { if (event.button === 3 || event.button === 4) event.preventDefault(); }, true);
 }
 })();`;
+
+/**
+ * Service workers would answer the pages' requests before the interception that serves the
+ * application sees them, so no page registers one.
+ */
+export const NO_SERVICE_WORKERS_SCRIPT = `if (globalThis.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = () => Promise.reject(new DOMException("Service workers are not available here", "SecurityError"));`;
+
+/** Hands a push to the bridge script's receiver, "__ziruveverReceive", with its arguments as they were sent. */
+export function pushScript(channel: string, args: unknown[]): string {
+  return `(() => {
+const receive = globalThis.__ziruveverReceive;
+if (typeof receive === "function") receive(${JSON.stringify(channel)}, ${PAGE_VALUE_CODEC}.decode(${JSON.stringify(encodePageValue(args))}));
+})()`;
+}
+
+/** Adds a style sheet to the document, as a style element at the end of its head. */
+export function styleScript(css: string): string {
+  return `(() => {
+const style = document.createElement("style");
+style.textContent = ${JSON.stringify(css)};
+(document.head ?? document.documentElement).append(style);
+})()`;
+}

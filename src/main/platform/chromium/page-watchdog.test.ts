@@ -1,6 +1,5 @@
-import { EventEmitter } from "node:events";
-import type { CDPSession } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DevToolsSession } from "./devtools/index.js";
 import { PageWatchdog } from "./page-watchdog.js";
 
 const TIMING = { intervalMs: 1_000, timeoutMs: 5_000 };
@@ -9,11 +8,21 @@ const TIMING = { intervalMs: 1_000, timeoutMs: 5_000 };
  * A page's protocol session whose main thread the test plays: each question waits until the test
  * answers it, as a page busy in a script, or showing a dialog, leaves it waiting.
  */
-class ScriptedPage extends EventEmitter {
+class ScriptedPage {
   readonly questions: { answer(): void; refuse(): void }[] = [];
+  private readonly listeners = new Map<string, Set<() => void>>();
 
-  send(method: string): Promise<unknown> {
-    if (method === "Page.enable") return Promise.resolve({});
+  on(event: string, listener: () => void): () => void {
+    const listeners = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, listeners.add(listener));
+    return () => listeners.delete(listener);
+  }
+
+  emit(event: string): void {
+    for (const listener of this.listeners.get(event) ?? []) listener();
+  }
+
+  send(): Promise<unknown> {
     return new Promise((resolve, reject) => this.questions.push({ answer: () => resolve({}), refuse: () => reject(new Error("Execution context was destroyed")) }));
   }
 
@@ -31,8 +40,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   page = new ScriptedPage();
   changes = [];
-  watchdog = new PageWatchdog(page as unknown as CDPSession, TIMING, (responsive) => changes.push(responsive));
-  await watchdog.start();
+  watchdog = new PageWatchdog(page as unknown as DevToolsSession, TIMING, (responsive) => changes.push(responsive));
+  watchdog.start();
 });
 afterEach(() => {
   watchdog.stop();
@@ -78,11 +87,11 @@ describe("the page watchdog", () => {
 
   it("gives no deadline while the page shows a dialog, and asks again once it is answered", async () => {
     await vi.advanceTimersByTimeAsync(1_000);
-    page.emit("Page.javascriptDialogOpening", {});
+    page.emit("Page.javascriptDialogOpening");
     await vi.advanceTimersByTimeAsync(60_000);
     expect(changes).toEqual([]);
 
-    page.emit("Page.javascriptDialogClosed", {});
+    page.emit("Page.javascriptDialogClosed");
     page.answer();
     await vi.advanceTimersByTimeAsync(1_000);
 

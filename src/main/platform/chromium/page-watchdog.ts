@@ -1,4 +1,4 @@
-import type { CDPSession } from "playwright-core";
+import type { DevToolsSession } from "./devtools/index.js";
 
 export interface PageWatchdogTiming {
   /** The pause after an answer before the next question. */
@@ -26,26 +26,26 @@ export class PageWatchdog {
   private dialogOpen = false;
   private unresponsive = false;
   private stopped = false;
-  private readonly onDialogOpening = () => {
-    this.dialogOpen = true;
-    this.clearDeadline();
-  };
-  private readonly onDialogClosed = () => {
-    this.dialogOpen = false;
-    if (!this.asking) this.scheduleQuestion();
-  };
+  private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
-    private readonly session: CDPSession,
+    private readonly session: DevToolsSession,
     private readonly timing: PageWatchdogTiming,
     private readonly onResponsiveChange: (responsive: boolean) => void,
   ) {}
 
-  async start(): Promise<void> {
-    this.session.on("Page.javascriptDialogOpening", this.onDialogOpening);
-    this.session.on("Page.javascriptDialogClosed", this.onDialogClosed);
-    // Dialog events come only to a session that enabled the domain itself.
-    await this.session.send("Page.enable");
+  /** The session's page domain is on: its dialogs are reported. */
+  start(): void {
+    this.unsubscribe.push(
+      this.session.on("Page.javascriptDialogOpening", () => {
+        this.dialogOpen = true;
+        this.clearDeadline();
+      }),
+      this.session.on("Page.javascriptDialogClosed", () => {
+        this.dialogOpen = false;
+        if (!this.asking) this.scheduleQuestion();
+      }),
+    );
     this.scheduleQuestion();
   }
 
@@ -53,8 +53,7 @@ export class PageWatchdog {
     this.stopped = true;
     clearTimeout(this.nextQuestion);
     this.clearDeadline();
-    this.session.off("Page.javascriptDialogOpening", this.onDialogOpening);
-    this.session.off("Page.javascriptDialogClosed", this.onDialogClosed);
+    for (const stop of this.unsubscribe.splice(0)) stop();
   }
 
   private scheduleQuestion(): void {
