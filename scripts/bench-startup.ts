@@ -68,6 +68,7 @@ interface StartFigures {
   hostReady: number | undefined;
   mainReady: number | undefined;
   panelAfterShortcut: number | undefined;
+  host: Milestones | undefined;
   page: Milestones | undefined;
 }
 
@@ -114,7 +115,7 @@ async function startOnce(home: string, display: string | undefined): Promise<Sta
     const host = await app.waitFor(() => hostSummary(app.output()), START_TIMEOUT_MS);
     const page = pageSummary(app.output());
     const panelAfterShortcut = host ? await timePanelAfterShortcut(app, display, host.has("window-shown")) : undefined;
-    return { hostReady: host?.get("sync-init-complete"), mainReady: host?.get("renderer-ready"), panelAfterShortcut, page };
+    return { hostReady: host?.get("sync-init-complete"), mainReady: host?.get("renderer-ready"), panelAfterShortcut, host, page };
   } finally {
     const code = await app.quit();
     if (code !== 0) say(`  the application ended with ${code}:\n${app.output().slice(-2_000)}`);
@@ -122,7 +123,7 @@ async function startOnce(home: string, display: string | undefined): Promise<Sta
 }
 
 /**
- * A start that writes Chromium's profile, the pages' snapshots and the driver's compiled code, as the user's earlier use did.
+ * A start that writes Chromium's profile and the pages' snapshots, as the user's earlier use did.
  * It stays a while: Chromium commits local storage some seconds after a page writes it.
  */
 async function warmUp(home: string, display: string | undefined): Promise<void> {
@@ -315,9 +316,26 @@ function startRows(
   return rows;
 }
 
-function pageRows(mode: Mode, runs: readonly StartFigures[]): string[][] {
-  const labels = [...new Set(runs.flatMap((run) => [...(run.page?.keys() ?? [])]))];
-  return labels.map((label) => [mode.name, label, describeRuns(runs.map((run) => run.page?.get(label))).text]);
+function summaryRows(mode: Mode, summaries: readonly (Milestones | undefined)[]): string[][] {
+  const labels = [...new Set(summaries.flatMap((summary) => [...(summary?.keys() ?? [])]))];
+  return labels.map((label) => [mode.name, label, describeRuns(summaries.map((summary) => summary?.get(label))).text]);
+}
+
+/**
+ * Where a configured start's time goes, from the host's own milestones: the host's modules and the
+ * single-instance lock come before Chromium is started, Chromium's start, then the chat page.
+ */
+function startReason(mode: Mode, runs: readonly StartFigures[], floorTimes: readonly number[]): string {
+  const median = (label: string) => describeRuns(runs.map((run) => run.host?.get(label))).median;
+  const [loaded, ready, loading, shown] = ["js-loaded", "app-ready", "renderer-load-initiated", "renderer-ready"].map(median);
+  const floor = describeRuns(floorTimes).median;
+  if ([loaded, ready, loading, shown, floor].some((value) => value === undefined)) return `${mode.name}: the host's summary is missing`;
+  return (
+    `${mode.name}: the host's first modules load in ${ms(loaded)}, and Chromium starts only after them, once the ` +
+    `single-instance lock is held (its profile allows one browser); ${ms(ready! - loaded!)} later Chromium answers and the ` +
+    `rest of the host has loaded (the floor, Chromium alone to a drawn page: ${ms(floor)}); the chat page is asked for ` +
+    `${ms(loading! - ready!)} after that and is ready ${ms(shown! - loading!)} later, at ${ms(shown)}.`
+  );
 }
 
 function sampleText(value: MemorySample): string {
@@ -381,7 +399,9 @@ async function main(): Promise<void> {
   ];
   const states = statesOf(endpoint);
   const startTable = [["mode", "state", "figure", "median (range) of 10", "floor: bare Chromium", "target", ""]];
+  const hostTable = [["mode", "host milestone (configured)", "ms since the host process started"]];
   const pageTable = [["mode", "chat page milestone (configured)", "ms since the page began loading"]];
+  const reasons: string[] = [];
   const memoryTable = [["mode", "sample (configured)", "host RSS + Chromium PSS", "script heaps kept", "target", ""]];
   try {
     for (const mode of modes) {
@@ -395,11 +415,15 @@ async function main(): Promise<void> {
         results.push(await measureState(state, mode, folder));
       }
       startTable.push(...startRows(mode, states, results, floor, platform));
-      pageTable.push(...pageRows(mode, results[1]!));
+      hostTable.push(...summaryRows(mode, results[1]!.map((run) => run.host)));
+      pageTable.push(...summaryRows(mode, results[1]!.map((run) => run.page)));
+      reasons.push(startReason(mode, results[1]!, floor));
       say(`${mode.name}: memory…`);
       memoryTable.push(...memoryRows(mode, await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint), platform));
     }
     say(`\nStart-up (${RUNS} runs per state; the configured state after one warm-up start)\n${formatTable(startTable)}`);
+    say(`\nWhere a configured start's time goes\n${reasons.join("\n")}`);
+    say(`\nThe host's own summary\n${formatTable(hostTable)}`);
     say(`\nThe chat page's own summary\n${formatTable(pageTable)}`);
     say(`\nMemory, each sample after a full garbage collection in the host and every page\n${formatTable(memoryTable)}`);
   } finally {
