@@ -197,7 +197,7 @@ async function benchOnce(withStream: boolean): Promise<Run> {
     await until(async () => panel()?.isVisible() ?? false, Boolean, "the chat panel");
     await until(() => run<boolean>(`document.activeElement?.classList.contains("editor") ?? false`), Boolean, "the composer");
     // The history dialog finds the conversation by its title; the clock starts as Enter opens it.
-    press("Meta+KeyH");
+    press("Control+KeyH");
     await until(() => run<boolean>(`document.querySelector(".chat-history-menu .searchable-list-search") !== null`), Boolean, "the history");
     type(TITLE);
     await until(() => run<string>(`document.querySelector(".chat-history-menu")?.innerText ?? ""`), (text) => text.includes(TITLE), "the history row");

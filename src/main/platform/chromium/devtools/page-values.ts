@@ -19,6 +19,9 @@ export function encodePageValue(value: unknown): string {
 }
 
 export function decodePageValue(text: string): unknown {
+  // A reviver makes JSON.parse several times slower, and a whole conversation crosses here: text
+  // without a mark needs none.
+  if (!text.includes(UNDEFINED_MARK) && !text.includes(BYTES_MARK)) return JSON.parse(text);
   return JSON.parse(text, (_key, entry: unknown) => {
     const mark = onlyKeyOf(entry);
     if (mark === UNDEFINED_MARK) return undefined;
@@ -57,7 +60,7 @@ export const PAGE_VALUE_CODEC = `(() => {
       if (entry instanceof Uint8Array) return { [bytesMark]: toBase64(entry) };
       return entry;
     }),
-    decode: (text) => JSON.parse(text, (key, entry) => {
+    decode: (text) => !text.includes(undefinedMark) && !text.includes(bytesMark) ? JSON.parse(text) : JSON.parse(text, (key, entry) => {
       const mark = onlyKeyOf(entry);
       if (mark === undefinedMark) return undefined;
       if (mark === bytesMark) return fromBase64(entry[bytesMark]);
