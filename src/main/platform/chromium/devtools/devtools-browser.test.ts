@@ -3,6 +3,7 @@ import { testChromiumPath } from "../../../../../test/support/chromium-shell.js"
 import { useFileTempFolder } from "../../../../../test/support/temp-folder.js";
 import { until } from "../../../../../test/support/until.js";
 import { DevToolsBrowser } from "./devtools-browser.js";
+import { DevToolsClosedError } from "./devtools-connection.js";
 import type { BindingCaller, DevToolsPage } from "./devtools-page.js";
 import type { PausedRequest } from "./paused-request.js";
 
@@ -33,7 +34,10 @@ describe.skipIf(!chromiumPath)("Chromium over its DevTools pipe", () => {
           calls.push({ caller, argument });
           return { echoed: argument };
         }),
-        page.interceptRequests((request) => void answer(request)),
+        // A request of a page closing meanwhile (the popup) has nobody left to answer.
+        page.interceptRequests((request) => void answer(request).catch((error: unknown) => {
+          if (!(error instanceof DevToolsClosedError)) throw error;
+        })),
       ]);
     });
   });
