@@ -227,7 +227,16 @@ describe.each([
 
   it.skipIf(skip)("asks in the page's own dialog and opens the settings window at its fixed size, in a frame; closing it closes only it", async () => {
     const id = await panel();
-    await x("xdotool", "windowfocus", "--sync", id).catch(() => {});
+    // Brought back by the shortcut held down, as a person holds it: the window manager gives the panel
+    // the focus while the key is grabbed, and what is typed next still reaches its page.
+    await pressKeys(display.display, "ctrl+semicolon");
+    await until(() => windowFacts(display.display, id), (facts) => !facts.mapped, "the panel put away");
+    await x("xdotool", "keydown", "ctrl+semicolon");
+    await until(() => windowFacts(display.display, id), (facts) => facts.mapped, "the panel back on screen");
+    if (windowManager) await until(activeWindow, (active) => active === `0x${Number(id).toString(16)}`, "the panel to have the focus");
+    await x("xdotool", "keyup", "ctrl+semicolon");
+    const browserWindow = /^\s+(0x[0-9a-f]+) /m.exec(await x("xwininfo", "-id", id, "-children"))![1]!;
+    await until(async () => Number((await x("xdotool", "getwindowfocus", "-f")).trim()), (focused) => focused === Number(browserWindow), "the keys to go to the page");
     await x("xdotool", "type", "--delay", "20", "hello");
     await pressKeys(display.display, "Return");
     await screenshotDisplay(display.display, path.join(SCREENSHOTS, `no-model-question-${windowManager ? "openbox" : "bare"}.png`));

@@ -31,7 +31,8 @@ const REPLACE = 0;
 const POINTER_ROOT = 1;
 const REVERT_TO_PARENT = 2;
 const NOTIFY_INFERIOR = 2;
-const NOTIFY_NORMAL_MODE = 0;
+/** The focus events a keyboard grab starting sends; ours for the global shortcuts starts one at every press. */
+const NOTIFY_GRAB_MODE = 1;
 /** USPosition | PPosition | PMinSize | PMaxSize | PWinGravity */
 const HINT = { userPosition: 1, programPosition: 4, minSize: 16, maxSize: 32, gravity: 512 } as const;
 const NORTH_WEST_GRAVITY = 1;
@@ -268,7 +269,9 @@ export class X11WindowKeeper {
 
   private async onFocusChange(window: number, focusIn: boolean, detail: number, mode: number): Promise<void> {
     const kept = this.byFrame.get(window);
-    if (kept && focusIn && detail !== NOTIFY_INFERIOR && mode === NOTIFY_NORMAL_MODE) {
+    // The window manager gives the frame the focus while the shortcut's key is still held, so that
+    // news comes "while grabbed"; it counts as much as any other.
+    if (kept && focusIn && detail !== NOTIFY_INFERIOR && mode !== NOTIFY_GRAB_MODE) {
       this.client.SetInputFocus(kept.child, REVERT_TO_PARENT);
     }
     // With a window manager its active window says it all; without one the focus itself does.
