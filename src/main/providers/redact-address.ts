@@ -30,3 +30,8 @@ export function redactAddress(address: string): string {
 export function redactAddressesInText(text: string): string {
   return text.replace(ADDRESS_IN_TEXT, redactAddress).replace(CREDENTIALS_IN_TEXT, "");
 }
+
+/** Free text with every address in it left out. */
+export function withoutAddresses(text: string): string {
+  return text.replace(ADDRESS_IN_TEXT, "");
+}

@@ -19,6 +19,9 @@ describe("isRetryableOpenAICompatibleFailure", () => {
     ["unauthorized: network policy", false],
     ["OpenAI-compatible API error: 500", false],
     [`Unexpected token '<', "<html>" is not valid JSON`, false],
+    // A port in a quoted address is no status code.
+    ["Request cannot be constructed from a URL that includes credentials: http://u:p@127.0.0.1:45034/v1/models", false],
+    ["fetch failed: http://127.0.0.1:40401/v1/models", true],
   ])("%j retries: %s", (message, retryable) => {
     expect(isRetryableOpenAICompatibleFailure(message)).toBe(retryable);
   });

@@ -1,6 +1,6 @@
 import type { OpenAICompatibleProvider } from "../../../shared/index.js";
 import { concealSecretValues } from "../conceal-secret-values.js";
-import { redactAddressesInText } from "../redact-address.js";
+import { redactAddressesInText, withoutAddresses } from "../redact-address.js";
 import { shownFailureMessage } from "./failure-message.js";
 import { joinUrlPath } from "./openai-compatible-endpoint.js";
 
@@ -23,9 +23,12 @@ const PASSING_MARKERS = [
   "gateway timeout",
 ];
 
-/** The HTTP client reports a request that got no answer as "fetch failed", so those retry. */
+/**
+ * The HTTP client reports a request that got no answer as "fetch failed", so those retry. An
+ * address quoted in the text is left out of the judgement: port 45034 is no "503".
+ */
 export function isRetryableOpenAICompatibleFailure(message: string): boolean {
-  const text = message.toLowerCase();
+  const text = withoutAddresses(message).toLowerCase();
   if (FINAL_MARKERS.some((marker) => text.includes(marker))) return false;
   return PASSING_MARKERS.some((marker) => text.includes(marker));
 }
