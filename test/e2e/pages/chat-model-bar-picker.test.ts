@@ -86,6 +86,27 @@ describe.skipIf(!hasChromium())("ChatConfigBar", () => {
     expect(box.bottom).toBeLessThanOrEqual(box.height - 8);
   });
 
+  it("stays closed after Escape when it opened over a popup that was still fading out", async () => {
+    const page = await open();
+    await expect.poll(() => trigger(page).count()).toBe(1);
+    await page.page.keyboard.press("Control+KeyK");
+    await expect.poll(() => page.page.locator(".popup-container.open .command-palette").count()).toBe(1);
+    // Within one task: the browser tells of the palette's closing and the picker's opening only
+    // afterwards, once the picker has been closed again.
+    await page.page.evaluate(async () => {
+      const press = async (key: string, ctrlKey = false) => {
+        window.dispatchEvent(new KeyboardEvent("keydown", { key, code: key === "l" ? "KeyL" : key, ctrlKey, bubbles: true }));
+        for (let tick = 0; tick < 5; tick += 1) await Promise.resolve();
+      };
+      await press("Escape");
+      await press("l", true);
+      await press("Escape");
+    });
+    await page.page.waitForTimeout(300);
+    expect(await pickerOpen(page)).toBe(false);
+    expect(await page.page.evaluate(() => document.querySelector(".popup-container.top-end.open"))).toBeNull();
+  });
+
   it("orders the picker by favourites, local models and ids, and shows a loaded local model's memory converted", async () => {
     const page = await open();
     await trigger(page).click();

@@ -68,15 +68,16 @@ function usePopupState(popup: RefObject<HTMLDivElement | null>): PopupControls {
 
   const toggle = useCallback(() => (openNow.current ? close() : open()), [open, close]);
 
-  // A click outside or the platform's Escape hides the popover without asking us.
+  // A click outside, the platform's Escape or another popup opening hides the popover without
+  // asking us. Only we open it, and the event comes a task late: read the popover itself, since an
+  // "open" told after a quick open and close would open it again.
   useEffect(() => {
     const element = popup.current;
     if (!element) return;
-    const follow = (event: Event) => {
-      const shown = (event as ToggleEvent).newState === "open";
-      if (shown === openNow.current) return;
+    const follow = () => {
+      if (!openNow.current || element.matches(":popover-open")) return;
       clearTimeout(hideTimer.current);
-      setOpen(shown);
+      setOpen(false);
     };
     element.addEventListener("toggle", follow);
     return () => {
