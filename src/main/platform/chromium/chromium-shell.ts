@@ -29,7 +29,7 @@ import { ChromiumWindows } from "./chromium-windows.js";
 import { desktopLook, iconsOf } from "./desktop-look.js";
 import { KeptWindowBounds } from "./kept-window-bounds.js";
 import type { DevToolsBrowser, DevToolsPage, PausedRequest } from "./devtools/index.js";
-import { launchChromium } from "./launch-chromium.js";
+import { findChromium, launchChromium } from "./launch-chromium.js";
 import { PageClaims } from "./page-claims.js";
 import { PAGE_WATCHDOG_TIMING, type PageWatchdogTiming } from "./page-watchdog.js";
 import { acceleratorWatchScript, BROWSER_COMMANDS_SCRIPT, bridgeInitScript, CONTEXT_MENU_SCRIPT, NO_SERVICE_WORKERS_SCRIPT } from "./page-scripts.js";
@@ -47,6 +47,11 @@ export interface ChromiumShellOptions {
   iconFile?: string;
   /** Used when no "chromium" is on the search path. */
   chromiumPath?: string;
+  /**
+   * Resolves once the search path is the login shell's. Chromium is looked for at once on the path
+   * the application started with; only when it is not there does its start wait for this.
+   */
+  searchPathFixed?: Promise<void>;
   /** Fixed here rather than derived from the name (tests keep their own). */
   userDataFolder?: string;
   /** How the program is started, for the login item and the URL scheme. */
@@ -136,7 +141,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
           }),
         )
         .finally(displayConnected),
-      (env.DISPLAY ? displayWatching : Promise.resolve()).then(() => launchChromium({ chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env, windowClass: browserClass })),
+      (env.DISPLAY ? displayWatching : Promise.resolve()).then(startChromium),
     ]);
     if (connected.status === "fulfilled") desktop = connected.value;
     if (launched.status === "fulfilled") browser = launched.value;
@@ -191,6 +196,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       log.error("WINDOW", "Chromium ended while the application was running");
       app.quit();
     });
+  }
+
+  async function startChromium(): Promise<DevToolsBrowser> {
+    const launch = { chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env, windowClass: browserClass };
+    if (!findChromium(launch)) await options.searchPathFixed;
+    return launchChromium(launch);
   }
 
   function answerRequest(page: DevToolsPage, request: PausedRequest): Promise<void> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { createFakeShell, type FakeShell, type FakeWindow } from "../../platform/index.js";
 import { registerChatLinkEntry } from "./chat-link-entry.js";
@@ -62,6 +62,18 @@ describe("registering the chat-link entry", () => {
     await registerChatLinkEntry({ app: shell.app, inbox, claimScheme, argv: [] });
 
     expect(shell.desktop.urlSchemes).toEqual(schemes);
+  });
+
+  it("claims the scheme only once the login shell has given the search path the desktop's tool is found on", async () => {
+    let giveSearchPath = () => {};
+    const searchPathFixed = new Promise<void>((resolve) => (giveSearchPath = resolve));
+
+    expect(await registerChatLinkEntry({ app: shell.app, inbox, claimScheme: true, argv: [], searchPathFixed })).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shell.desktop.urlSchemes).toEqual([]);
+
+    giveSearchPath();
+    await vi.waitFor(() => expect(shell.desktop.urlSchemes).toEqual(["ziruvever"]));
   });
 
   it("queues links the system opens and links of later starts, in arrival order", async () => {

@@ -13,6 +13,8 @@ export interface ChatLinkEntryDeps {
    */
   claimScheme: boolean;
   argv?: readonly string[];
+  /** The claim runs the desktop's own tool, which is looked for on the login shell's search path. */
+  searchPathFixed?: Promise<void>;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface ChatLinkEntryDeps {
  * over through the single-instance lock) and the system's open-URL notification. False when another
  * instance runs: this one has handed over its arguments and is quitting.
  */
-export async function registerChatLinkEntry({ app, inbox, claimScheme, argv = process.argv }: ChatLinkEntryDeps): Promise<boolean> {
+export async function registerChatLinkEntry({ app, inbox, claimScheme, argv = process.argv, searchPathFixed = Promise.resolve() }: ChatLinkEntryDeps): Promise<boolean> {
   app.on("open-url", (url) => inbox.receiveUrl(url));
   // Subscribed before the lock is taken, so no hand-over can arrive before anyone listens for it.
   app.on("second-instance", (secondArgv) => inbox.receiveSecondStart(secondArgv));
@@ -30,7 +32,7 @@ export async function registerChatLinkEntry({ app, inbox, claimScheme, argv = pr
     return false;
   }
   for (const argument of argv) inbox.receiveUrl(argument);
-  if (claimScheme) claimChatLinkScheme(app);
+  if (claimScheme) void searchPathFixed.then(() => claimChatLinkScheme(app));
   return true;
 }
 

@@ -6,6 +6,7 @@ import { log } from "../../logging/index.js";
 import { createFakeShell, type FakeShell, type FakeWindow } from "../../platform/index.js";
 import { getModelRegistry } from "../../providers/index.js";
 import { ConversationsDB, MessagesDB, closeDatabase, configureSettingsStore, getMessagesDB } from "../../store/index.js";
+import { getMCPManager } from "../../chat/mcp/index.js";
 import { getTaskScheduler } from "../jobs/index.js";
 import { startTestHost, startTestHostOn } from "./test-host.js";
 
@@ -32,19 +33,21 @@ describe("the ready sequence", () => {
     expect(info).toHaveBeenCalledWith("STARTUP", expect.stringContaining("Main startup breakdown:"));
   });
 
-  it("starts the shell, and with it every child process, only once the login shell has given the search path", async () => {
+  it("starts the shell and the panel at once, but the tool servers only once the login shell has given the search path", async () => {
     const shell = createFakeShell({ userDataFolder: userData(), version: "1.0.0" });
+    const connect = vi.spyOn(getMCPManager(), "connectAllEnabled").mockResolvedValue(false);
     let giveSearchPath = () => {};
     const searchPathFixed = new Promise<void>((resolve) => (giveSearchPath = resolve));
 
-    const started = startTestHostOn(shell, userData(), { onboarded: true, searchPathFixed });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(shell.app.isReady()).toBe(false);
-
-    giveSearchPath();
-    await started;
+    await startTestHostOn(shell, userData(), { onboarded: true, searchPathFixed });
     expect(shell.app.isReady()).toBe(true);
     expect(shell.windows.all().map(pageOf)).toEqual(["chat"]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(connect).not.toHaveBeenCalled();
+
+    giveSearchPath();
+    await vi.waitFor(() => expect(connect).toHaveBeenCalledOnce());
+    connect.mockRestore();
   });
 
   it("after onboarding prepares the chat panel hidden, with its bridge handlers, hotkey and jobs in place", async () => {

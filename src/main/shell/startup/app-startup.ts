@@ -9,8 +9,9 @@ export interface HostStart extends AppBuild {
   /** This start's command line, which may carry a chat link. */
   argv: readonly string[];
   /**
-   * Resolves once the search path is the login shell's (begun before the host loaded): child
-   * processes started later (Chromium, tool servers, the login item) must find what a terminal finds.
+   * Resolves once the search path is the login shell's (begun before the host loaded): the programs
+   * the host starts for the user (tool servers, the link handler's registration) must find what a
+   * terminal finds. Chromium does not wait for it: a slow profile would hold up every start.
    */
   searchPathFixed: Promise<void>;
 }
@@ -29,13 +30,11 @@ export async function startHost(shell: Shell, start: HostStart): Promise<void> {
   const chatLinks = new ChatLinkInbox({ bridge: shell.bridge });
   installAllWindowsClosedHandler(shell);
   const claimScheme = start.isPackaged && isFirstLaunch(start.userDataFolder);
-  await start.searchPathFixed;
-  if (!(await registerChatLinkEntry({ app: shell.app, inbox: chatLinks, claimScheme, argv: start.argv }))) {
-    return;
-  }
+  const entry = { app: shell.app, inbox: chatLinks, claimScheme, argv: start.argv, searchPathFixed: start.searchPathFixed };
+  if (!(await registerChatLinkEntry(entry))) return;
   // Chromium is started first, so that loading the ready sequence runs while it starts.
   const [, { runReadySequence }] = await Promise.all([shell.app.whenReady(), import("./ready-sequence.js")]);
-  runReadySequence(shell, start, chatLinks);
+  runReadySequence(shell, start, chatLinks, start.searchPathFixed);
 }
 
 /**

@@ -24,18 +24,20 @@ import { registerRendererStartupLogger } from "./renderer-startup-logger.js";
  * Once the shell is ready: the stored secrets' cipher first (before the first setting is read), the
  * recurring jobs' scheduler (created, not started), then the ready sequence.
  */
-export function runReadySequence(shell: Shell, build: AppBuild, chatLinks: ChatLinkInbox): void {
+export function runReadySequence(shell: Shell, build: AppBuild, chatLinks: ChatLinkInbox, searchPathFixed: Promise<void>): void {
   configureSecrets(shell, build.userDataFolder);
-  onAppReady(shell, build, { taskScheduler: getTaskScheduler(), chatLinks });
+  onAppReady(shell, build, { taskScheduler: getTaskScheduler(), chatLinks, searchPathFixed });
 }
 
 interface ReadySequenceParts {
   taskScheduler: TaskScheduler;
   chatLinks: ChatLinkInbox;
+  /** Tool servers are programs of the user's, found as a terminal finds them. */
+  searchPathFixed: Promise<void>;
 }
 
 /** Synchronous from start to end, so every handler is in place before the first page can ask anything. */
-function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks }: ReadySequenceParts): void {
+function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks, searchPathFixed }: ReadySequenceParts): void {
   startupMark("app-ready");
   shell.protocols.handleAttachments((url) => resolveAttachmentRequest(url));
   getFileLogger().start();
@@ -71,7 +73,7 @@ function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks }:
   });
   chatLinks.attach(managers.mainWindowManager);
   startupMark("ipc-handlers-registered");
-  startBackgroundServices(pushSettingsSnapshot);
+  startBackgroundServices(pushSettingsSnapshot, searchPathFixed);
   startRecurringTasks(shell, taskScheduler);
   startupMark("sync-init-complete");
   if (firstLaunch) {
@@ -122,11 +124,12 @@ function installHotkeysAndAppearance(shell: Shell, { mainWindowManager, hotkeyMa
   hotkeyManager.registerDynamicAgentHotkeys();
 }
 
-function startBackgroundServices(pushSettingsSnapshot: () => void): void {
+function startBackgroundServices(pushSettingsSnapshot: () => void, searchPathFixed: Promise<void>): void {
   const mcp = getMCPManager();
   mcp.ensureBuiltinConfig();
-  void mcp
-    .connectAllEnabled()
+  void searchPathFixed
+    // A quit while the login shell was still answering has closed what the servers would use.
+    .then(() => (isAppShuttingDown() ? false : mcp.connectAllEnabled()))
     .then(
       (configurationsChanged) => {
         startupMark("mcp-connected");

@@ -37,6 +37,7 @@ export function runApplication(files: ApplicationFiles, searchPathFixed: Promise
     iconFile: path.join(files.iconFolder, "icon.png"),
     userDataFolder,
     launchCommand: [process.execPath, ...process.execArgv, path.resolve(argv[1] ?? "")],
+    searchPathFixed,
   });
   quitOnInterrupt(shell);
   startHost(shell, {
