@@ -42,8 +42,10 @@ export class ChromiumBridge implements ShellBridge {
 
   /** For every page, before its own scripts. */
   async install(page: DevToolsPage): Promise<void> {
-    await page.exposeBinding(HOST_BINDING, (caller, envelope: unknown) => this.receive(caller, envelope));
-    await page.exposeBinding(SIGNAL_BINDING, (caller, signal: unknown) => this.signal(caller, signal));
+    await Promise.all([
+      page.exposeBinding(HOST_BINDING, (caller, envelope: unknown) => this.receive(caller, envelope)),
+      page.exposeBinding(SIGNAL_BINDING, (caller, signal: unknown) => this.signal(caller, signal)),
+    ]);
   }
 
   private describeSender(caller: BindingCaller): BridgeSender {

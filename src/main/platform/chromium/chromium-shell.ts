@@ -161,10 +161,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       started.setUpEveryPage(async (page) => {
         await Promise.all([
           page.interceptRequests((request) => void answerRequest(page, request)),
-          (async () => {
-            await bridge.install(page);
-            for (const script of scripts) await page.addInitScript(script);
-          })(),
+          // Chromium runs a page's commands in the order they were sent, so the scripts keep theirs
+          // without waiting for each answer (nine round trips before every page could start).
+          bridge.install(page),
+          ...scripts.map((script) => page.addInitScript(script)),
         ]);
       }),
       // Every other permission of the application's pages (camera, microphone, location, notifications) is refused.

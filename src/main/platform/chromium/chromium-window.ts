@@ -260,9 +260,11 @@ export class ChromiumWindow extends ModelWindow {
     this.watch(page);
     await this.takeOntoDesktop(marker);
     this.startWatchdog(page.session);
-    const { windowId } = await browser.send("Browser.getWindowForTarget", { targetId: page.targetId });
+    const [{ windowId }] = await Promise.all([
+      browser.send("Browser.getWindowForTarget", { targetId: page.targetId }),
+      applyThemeToPage(page, this.runtime.themeSource()),
+    ]);
     if (minimized) await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
-    await applyThemeToPage(page, this.runtime.themeSource());
     const target: OpenTarget = { page, browserWindowId: windowId, insets: undefined, emulated: false };
     if (this.nativeState === "normal") await this.placeWindow(target);
     else await this.fitViewport(target);

@@ -137,8 +137,8 @@ export class DevToolsPage extends EventEmitter<PageEvents> {
   /** A function `name` in every frame's page world whose calls reach `handler`, answered with what it returns. */
   async exposeBinding(name: string, handler: BindingHandler): Promise<void> {
     this.bindings.set(rawBindingName(name), { name, handler });
-    await this.session.send("Runtime.addBinding", { name: rawBindingName(name) });
-    await this.addInitScript(bindingScript(name));
+    // Sent together: a session's commands run in the order they were sent.
+    await Promise.all([this.session.send("Runtime.addBinding", { name: rawBindingName(name) }), this.addInitScript(bindingScript(name))]);
   }
 
   /** Every request of the page's frames waits for `handler`, which must answer, continue or fail it. */
