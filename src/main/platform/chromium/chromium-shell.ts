@@ -201,7 +201,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   async function startChromium(): Promise<DevToolsBrowser> {
     const launch = { chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env, windowClass: browserClass };
     if (!findChromium(launch)) await options.searchPathFixed;
-    return launchChromium(launch);
+    const started = launchChromium(launch);
+    // The host only waits while Chromium starts: the windows' icons are read now, not at the first window.
+    if (env.DISPLAY) icons ??= iconsOf(options.iconFile);
+    return started;
   }
 
   function answerRequest(page: DevToolsPage, request: PausedRequest): Promise<void> {

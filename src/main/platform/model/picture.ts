@@ -1,5 +1,13 @@
 import fs from "node:fs";
-import { PNG } from "pngjs";
+import { createRequire } from "node:module";
+
+type PngCodec = typeof import("pngjs").PNG;
+
+// Loaded with the first picture rather than with the host: starting up needs none, and the codec
+// would add a few tens of milliseconds before Chromium is started.
+const requirePackage = createRequire(import.meta.url);
+let codec: PngCodec | undefined;
+const png = (): PngCodec => (codec ??= (requirePackage("pngjs") as typeof import("pngjs")).PNG);
 
 /** Four bytes a pixel, red, green, blue, alpha; rows top to bottom. */
 export interface RgbaBitmap {
@@ -55,6 +63,7 @@ export class Picture {
   toPng(): Buffer {
     if (!this.png) {
       const { width, height, data } = this.toBitmap();
+      const PNG = png();
       const image = new PNG({ width, height });
       data.copy(image.data);
       this.png = PNG.sync.write(image);
@@ -64,7 +73,7 @@ export class Picture {
 
   toBitmap(): RgbaBitmap {
     if (!this.bitmap) {
-      const image = PNG.sync.read(this.png!);
+      const image = png().sync.read(this.png!);
       this.bitmap = { width: image.width, height: image.height, data: image.data };
     }
     return this.bitmap;
