@@ -322,19 +322,33 @@ function summaryRows(mode: Mode, summaries: readonly (Milestones | undefined)[])
 }
 
 /**
- * Where a configured start's time goes, from the host's own milestones: the host's modules and the
- * single-instance lock come before Chromium is started, Chromium's start, then the chat page.
+ * Where a configured start's time goes, from the host's and the chat page's own milestones, and
+ * the floor below which no configured start can come: the platform alone (Node, the client and
+ * Chromium to a drawn page) followed by the chat page's own start in that Chromium.
  */
-function startReason(mode: Mode, runs: readonly StartFigures[], floorTimes: readonly number[]): string {
+function startReason(mode: Mode, runs: readonly StartFigures[], floorTimes: readonly number[], platform: PlatformFigures): string {
   const median = (label: string) => describeRuns(runs.map((run) => run.host?.get(label))).median;
   const [loaded, ready, loading, shown] = ["js-loaded", "app-ready", "renderer-load-initiated", "renderer-ready"].map(median);
+  const pageOwn = describeRuns(runs.map((run) => run.page?.get("ready-signal"))).median;
+  const platformAlone = describeRuns(platform.readyTimes).median;
   const floor = describeRuns(floorTimes).median;
-  if ([loaded, ready, loading, shown, floor].some((value) => value === undefined)) return `${mode.name}: the host's summary is missing`;
+  const figures = [loaded, ready, loading, shown, pageOwn, platformAlone, floor];
+  if (figures.some((value) => value === undefined)) return `${mode.name}: the host's or the chat page's summary is missing`;
+  const target = READY_FLOOR_FACTOR * floor!;
+  const startFloor = platformAlone! + pageOwn!;
+  const window = shown! - loading! - pageOwn!;
+  const verdictText =
+    startFloor > target
+      ? `that floor is above the target of ${ms(target)}, which no configured start can meet`
+      : `${ms(shown! - startFloor)} above that floor: the host's modules before Chromium is started, the ` +
+        `window's set-up and the host's work while Chromium starts`;
   return (
     `${mode.name}: the host's first modules load in ${ms(loaded)}, and Chromium starts only after them, once the ` +
     `single-instance lock is held (its profile allows one browser); ${ms(ready! - loaded!)} later Chromium answers and the ` +
-    `rest of the host has loaded (the floor, Chromium alone to a drawn page: ${ms(floor)}); the chat page is asked for ` +
-    `${ms(loading! - ready!)} after that and is ready ${ms(shown! - loading!)} later, at ${ms(shown)}.`
+    `rest of the host has loaded. The chat page is asked for ${ms(loading! - ready!)} after that; its window takes ` +
+    `${ms(window)} before the page begins, and the page itself ${ms(pageOwn)} to its ready signal, at ${ms(shown)}. ` +
+    `The floor is the platform alone (${ms(platformAlone)}) and the chat page's own start (${ms(pageOwn)}): ` +
+    `${ms(startFloor)}; ${verdictText}.`
   );
 }
 
@@ -417,7 +431,7 @@ async function main(): Promise<void> {
       startTable.push(...startRows(mode, states, results, floor, platform));
       hostTable.push(...summaryRows(mode, results[1]!.map((run) => run.host)));
       pageTable.push(...summaryRows(mode, results[1]!.map((run) => run.page)));
-      reasons.push(startReason(mode, results[1]!, floor));
+      reasons.push(startReason(mode, results[1]!, floor, platform));
       say(`${mode.name}: memory…`);
       memoryTable.push(...memoryRows(mode, await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint), platform));
     }
