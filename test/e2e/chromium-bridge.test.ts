@@ -249,21 +249,25 @@ describe.skipIf(testChromiumPath() === undefined)("the Chromium shell's bridge",
       expect(await run(window, "location.href")).toBe("https://app.ziruvever.invalid/app.html");
     });
 
+    // A blob loads without a request, so the window can only be taken back once it has gone; a
+    // request for an attachment as a document is refused before it starts, and the page stays.
     it.each([
-      ["a blob of the application's own origin", `URL.createObjectURL(new Blob(["<p>a blob</p>"], { type: "text/html" }))`],
-      ["an attachment's address at the application's origin", `"/attachment/files/note.html"`],
-    ])("takes a window back to its page when it is sent to %s", async (_case, address) => {
+      ["a blob of the application's own origin", "is loaded again", `URL.createObjectURL(new Blob(["<p>a blob</p>"], { type: "text/html" }))`],
+      ["an attachment's address at the application's origin", "stays", `"/attachment/files/note.html"`],
+    ])("keeps a window on its page when it is sent to %s: the page %s", async (_case, outcome, address) => {
       fs.writeFileSync(path.join(attachmentsFolder, "note.html"), "<p>an attachment</p>");
       const window = await openPage("app");
       const back = new Promise<void>((resolve) => window.on("page-loaded", resolve));
       await run(window, `window.marker = "still here"`);
 
       await run(window, `location.href = ${address}`).catch(() => {});
-      const stayed = await until(() => run<[string, string | undefined]>(window, "[location.href, window.marker]").catch(() => ["", undefined] as [string, undefined]), ([href]) => href.startsWith("https://app.ziruvever.invalid/app.html"), "the window back on its page", 10_000);
+      if (outcome === "is loaded again") await back;
+      else await new Promise((resolve) => setTimeout(resolve, 500));
 
-      // Refused before it started (the page stayed) or taken back once it had gone (the page loaded again).
-      if (stayed[1] !== "still here") await back;
-      expect(await run(window, "location.href")).toBe("https://app.ziruvever.invalid/app.html");
+      expect(await run(window, "[location.href, window.marker ?? null]")).toEqual([
+        "https://app.ziruvever.invalid/app.html",
+        outcome === "stays" ? "still here" : null,
+      ]);
     });
 
     it("closes a page's popup at an address like a window's, so that its opener cannot script it", async () => {
