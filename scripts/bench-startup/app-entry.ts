@@ -5,7 +5,6 @@
 import readline from "node:readline";
 import path from "node:path";
 import type { ChromiumShell, Shell, ShellWindow } from "../../src/main/platform/index.js";
-import { appEvents } from "../../src/main/shell/app-events.js";
 import { startApplication } from "../../src/main/shell/startup/start-application.js";
 import type { BenchCommand, BenchReport, KeptMemory } from "./protocol.js";
 
@@ -32,7 +31,9 @@ const now = () => performance.timeOrigin + performance.now();
 const pages = new Map<string, ShellWindow>();
 let shortcutAt: number | undefined;
 
-// Subscribed before the host's own listener, so the stamp is taken as the press arrives.
+// Loaded after the application's first step, as the host loads it, and subscribed before the
+// host's own listener, so the stamp is taken as the press arrives.
+const { appEvents } = await import("../../src/main/shell/app-events.js");
 appEvents.on("toggle-main-window", () => (shortcutAt = now()));
 
 /** A window may close while the probe looks at its page; that look is simply dropped. */

@@ -149,6 +149,26 @@ describe.skipIf(testChromiumPath() === undefined)("the application", () => {
     }
   }, 60_000);
 
+  it("hands a second start's chat link to the running build, which the second start leaves without a browser of its own", async () => {
+    const server = await standIn(() => ({ status: 200, json: { object: "list", data: [{ id: "m1", object: "model", owned_by: "me" }] } }));
+    const home = makeTempFolder();
+    const userData = prepareUserData(path.join(home, "config"), server.baseURL);
+    const first = startApp(home, { entry: ["dist/host/main.js"] });
+    await until(() => /renderer-ready/.test(logText(userData, "startup")), "the first start's chat page");
+
+    const second = startApp(home, { entry: ["dist/host/main.js", "ziruvever://new?prompt=from%20the%20second%20start"] });
+    const secondCode = await second.exited;
+
+    expect(secondCode, second.output()).toBe(0);
+    expect(second.output()).toContain("Another instance is running; handed over the command line");
+    // Its profile allows one browser: a second one would hand its own command line to the first's.
+    expect(second.output()).not.toMatch(/Starting \S*chromium/);
+    await until(() => /Queued a chat link/.test(logText(userData, "chat_link")), "the link in the first start");
+    first.child.kill("SIGINT");
+    expect(await first.exited, first.output()).toBe(0);
+    expect(await waitForProcessesToEnd(userData)).toEqual([]);
+  }, 60_000);
+
   it("logs a start-up that fails at the database, leaves no browser behind and exits with status 1", async () => {
     const home = makeTempFolder();
     const userData = path.join(home, "config", "ZiruvEver");

@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import { APP_NAME, APP_NAME_ASCII } from "../../shared/index.js";
-import { defaultAppDataFolder, setUserDataFolderProvider } from "../store/index.js";
+// The files themselves, not their folders' faces: the application's first step runs this before
+// the rest of the host (and its schemas) has loaded.
+import { APP_NAME, APP_NAME_ASCII } from "../../shared/app-identity.js";
+import { defaultAppDataFolder, setUserDataFolderProvider } from "../store/user-data-folder.js";
 
 export interface UserDataPathDeps {
   getAppDataFolder?: () => string;

@@ -1,6 +1,7 @@
 import os from "node:os";
 import path from "node:path";
-import { APP_NAME_ASCII } from "../../shared/index.js";
+// The file itself, not the shared records' face: the application's first step needs only the name.
+import { APP_NAME_ASCII } from "../../shared/app-identity.js";
 
 export const USER_DATA_FOLDER_NAME = APP_NAME_ASCII;
 

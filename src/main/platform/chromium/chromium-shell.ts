@@ -1,5 +1,4 @@
 import { spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
 import { APP_NAME, APP_NAME_ASCII } from "../../../shared/index.js";
@@ -7,11 +6,11 @@ import { log } from "../../logging/index.js";
 import { AutostartLoginItem } from "../linux/autostart-login-item.js";
 import type { DesktopParts, LinuxDesktop } from "../linux/linux-desktop.js";
 import { NotifySendNotifications } from "../linux/notify-send-notifications.js";
-import { instanceSocketPlace } from "../linux/instance-socket-path.js";
-import { SingleInstanceLock } from "../linux/single-instance-lock.js";
+import type { SingleInstanceLock } from "../linux/single-instance-lock.js";
 import { XclipClipboard } from "../linux/xclip-clipboard.js";
 import { XdgOpener } from "../linux/xdg-open.js";
 import { APP_WM_CLASS, type X11Icon } from "../linux/x11-window-protocol.js";
+import { startX11Thread } from "../linux/x11-thread.js";
 import { registerXdgUrlScheme } from "../linux/xdg-url-scheme.js";
 import { AppLifecycle } from "../model/app-lifecycle.js";
 import type { AttachmentHandler } from "../ports/attachments.js";
@@ -29,7 +28,7 @@ import { ChromiumWindows } from "./chromium-windows.js";
 import { desktopLook, iconsOf } from "./desktop-look.js";
 import { KeptWindowBounds } from "./kept-window-bounds.js";
 import type { DevToolsBrowser, DevToolsPage, PausedRequest } from "./devtools/index.js";
-import { findChromium, launchChromium } from "./launch-chromium.js";
+import { newBrowserClass, startBrowser, takeSingleInstanceLock, type EarlyStart, type HeldLock } from "./browser-start.js";
 import { PageClaims } from "./page-claims.js";
 import { PAGE_WATCHDOG_TIMING, type PageWatchdogTiming } from "./page-watchdog.js";
 import { acceleratorWatchScript, BROWSER_COMMANDS_SCRIPT, bridgeInitScript, CONTEXT_MENU_SCRIPT, NO_SERVICE_WORKERS_SCRIPT } from "./page-scripts.js";
@@ -52,6 +51,8 @@ export interface ChromiumShellOptions {
    * the application started with; only when it is not there does its start wait for this.
    */
   searchPathFixed?: Promise<void>;
+  /** The lock and Chromium as the application's first step started them, before the host had loaded. */
+  early?: EarlyStart;
   /** Fixed here rather than derived from the name (tests keep their own). */
   userDataFolder?: string;
   /** How the program is started, for the login item and the URL scheme. */
@@ -98,8 +99,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   );
   let icons: X11Icon[] | undefined;
   const identity = { title: APP_NAME, wmClass: [APP_NAME_ASCII.toLowerCase(), APP_WM_CLASS] as const };
-  // This start's own: another start of the application on the same display (another user's, a test's) keeps its windows.
-  const browserClass = `${APP_WM_CLASS}Browser${randomBytes(4).toString("hex")}`;
+  const early = options.early;
+  const browserClass = early?.browserClass ?? newBrowserClass();
+  let lockTaking: Promise<HeldLock> | undefined;
+  // Released and closed at quit also when start-up ends before the shell has taken them.
+  void early?.held.then((held) => (lock ??= held.lock), () => {});
+  void early?.browser.then((started) => (browser ??= started), () => {});
   const bridge = new ChromiumBridge(windows, options.pagesFolder, (accelerator, windowId) => menus.pressAccelerator(accelerator, windowId));
   const external = new XdgOpener();
   const menus = new InProcessMenus(
@@ -122,26 +127,21 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const xdgData = env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
 
   async function launch(): Promise<void> {
-    // Chromium starts once the X display's window layer watches for its windows, which it takes in
-    // before they are mapped; the session bus connects while Chromium starts. Both are kept before a
-    // failure of either is thrown, so that quitting closes what did start.
-    let displayConnected: () => void = () => {};
-    const displayWatching = new Promise<void>((resolve) => (displayConnected = resolve));
+    // The X display's thread watches for the browser's windows, which it takes in before they are
+    // mapped, before Chromium starts; the session bus connects while Chromium starts. Both are kept
+    // before a failure of either is thrown, so that quitting closes what did start.
+    const x11Thread = early ? early.x11Thread : env.DISPLAY ? startX11Thread(env.DISPLAY, browserClass) : undefined;
+    const browserStarted =
+      early?.browser ??
+      startBrowser({ userDataFolder: app.getUserDataFolder(), env, browserClass, chromiumPath: options.chromiumPath, searchPathFixed: options.searchPathFixed, x11Thread });
+    // The host only waits while Chromium starts: the windows' icons are read now, not at the first window.
+    if (env.DISPLAY) icons ??= iconsOf(options.iconFile);
     const [connected, launched] = await Promise.allSettled([
       // Loaded here, not with the shell: the session bus client and the X connection load while Chromium starts.
-      import("../linux/linux-desktop.js")
-        .then(({ connectLinuxDesktop }) =>
-          connectLinuxDesktop({
-            env,
-            identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME },
-            appName: APP_NAME_ASCII,
-            standIns,
-            browserClass,
-            onDisplayConnected: displayConnected,
-          }),
-        )
-        .finally(displayConnected),
-      (env.DISPLAY ? displayWatching : Promise.resolve()).then(startChromium),
+      import("../linux/linux-desktop.js").then(({ connectLinuxDesktop }) =>
+        connectLinuxDesktop({ env, identity: { id: APP_NAME_ASCII.toLowerCase(), title: APP_NAME }, appName: APP_NAME_ASCII, standIns, browserClass, x11Thread }),
+      ),
+      browserStarted,
     ]);
     if (connected.status === "fulfilled") desktop = connected.value;
     if (launched.status === "fulfilled") browser = launched.value;
@@ -198,15 +198,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
   }
 
-  async function startChromium(): Promise<DevToolsBrowser> {
-    const launch = { chromiumPath: options.chromiumPath, userDataFolder: app.getUserDataFolder(), env, windowClass: browserClass };
-    if (!findChromium(launch)) await options.searchPathFixed;
-    const started = launchChromium(launch);
-    // The host only waits while Chromium starts: the windows' icons are read now, not at the first window.
-    if (env.DISPLAY) icons ??= iconsOf(options.iconFile);
-    return started;
-  }
-
   function answerRequest(page: DevToolsPage, request: PausedRequest): Promise<void> {
     return routeRequest(page, request, {
       pagesFolder: options.pagesFolder,
@@ -259,12 +250,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       shutDown,
       exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
       relaunchProcess: () => spawn(launchCommand[0]!, launchCommand.slice(1), { detached: true, stdio: "ignore" }).unref(),
-      acquireSingleInstanceLock: (argv) => {
-        if (!lock) {
-          const { socketPath, outsideUserData } = instanceSocketPlace(app.getUserDataFolder(), env);
-          lock = new SingleInstanceLock(socketPath, (secondArgv) => app.emit("second-instance", secondArgv), { outsideUserData });
-        }
-        return lock.acquire(argv);
+      acquireSingleInstanceLock: async (argv) => {
+        const toApp = (secondArgv: string[]) => app.emit("second-instance", secondArgv);
+        const held = await (lockTaking ??= early ? early.held : takeSingleInstanceLock(app.getUserDataFolder(), env, argv, toApp));
+        early?.handOvers.deliverTo(toApp);
+        lock = held.lock;
+        return held.acquired;
       },
       registerUrlScheme: (scheme) =>
         registerXdgUrlScheme({ dataFolder: xdgData, entryName: APP_NAME_ASCII.toLowerCase(), displayName: APP_NAME, launchCommand, scheme }),

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { log } from "../../logging/index.js";
+import { logLater } from "../deferred-log.js";
 import { findExecutable, isExecutableFile } from "../linux/find-executable.js";
 import { DevToolsBrowser } from "./devtools/index.js";
 import { APP_WINDOW_FLAG } from "./window-opener.js";
@@ -78,7 +78,8 @@ export function findChromium(options: Pick<ChromiumLaunch, "chromiumPath" | "env
 export async function launchChromium(options: ChromiumLaunch): Promise<DevToolsBrowser> {
   const { executablePath, args } = chromiumCommand(options);
   const headless = !options.env.DISPLAY;
-  log.info("WINDOW", `Starting ${executablePath} ${headless ? "headless (no DISPLAY)" : `headed on DISPLAY ${options.env.DISPLAY}`}${args.includes("--no-sandbox") ? " without its sandbox (running as root)" : ""}`);
+  // Chromium may be started before the logging has loaded (the application's first step).
+  logLater("info", "WINDOW", `Starting ${executablePath} ${headless ? "headless (no DISPLAY)" : `headed on DISPLAY ${options.env.DISPLAY}`}${args.includes("--no-sandbox") ? " without its sandbox (running as root)" : ""}`);
   return DevToolsBrowser.launch({ executablePath, args, env: options.env });
 }
 

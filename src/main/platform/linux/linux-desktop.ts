@@ -10,6 +10,7 @@ import { connectSessionBus, isNameAvailable, sessionBusAddress } from "./session
 import { StatusNotifierMenus } from "./status-notifier-menus.js";
 import { WATCHER_NAME, type StatusNotifierIdentity } from "./status-notifier-tray.js";
 import { X11Connection } from "./x11-connection.js";
+import { startX11Thread, type StartedX11Thread } from "./x11-thread.js";
 import type { X11Windows } from "./x11-windows.js";
 
 /** The parts of the shell that the desktop may provide, each of which has an in-process stand-in. */
@@ -35,8 +36,8 @@ export interface LinuxDesktopOptions {
   standIns: DesktopParts;
   /** The class this start's browser gives its windows, by which the X display's window layer knows them. */
   browserClass: string;
-  /** Told as soon as the X display is connected (or known to be missing), before the bus is. */
-  onDisplayConnected?: () => void;
+  /** The X connection's thread, when the application's first step has started it already. */
+  x11Thread?: Promise<StartedX11Thread>;
 }
 
 /** A part the desktop provides, or why the stand-in serves instead. */
@@ -50,8 +51,8 @@ const PORTAL_TIMEOUT_MS = 5_000;
  * grabs on the X display, the tray icon and notifications over the session bus. Never fails: each
  * missing part keeps its stand-in, and one log line says which part came from where and why.
  */
-export async function connectLinuxDesktop({ env, identity, appName, standIns, browserClass, onDisplayConnected }: LinuxDesktopOptions): Promise<LinuxDesktop> {
-  const [display, bus] = await Promise.all([findDisplay(env, browserClass).finally(() => onDisplayConnected?.()), findSessionBus(env)]);
+export async function connectLinuxDesktop({ env, identity, appName, standIns, browserClass, x11Thread }: LinuxDesktopOptions): Promise<LinuxDesktop> {
+  const [display, bus] = await Promise.all([findDisplay(env, browserClass, x11Thread), findSessionBus(env)]);
   const shortcuts = await findShortcuts(env, display, bus, identity.id);
   const tray = bus.part ? await findTray(bus.part, standIns.menus, identity) : { part: undefined, why: bus.why };
   const notifier = bus.part ? await findNotifications(bus.part, appName) : { part: undefined, why: bus.why };
@@ -107,11 +108,11 @@ async function findShortcuts(env: NodeJS.ProcessEnv, display: Found<X11Connectio
 }
 
 /** The X display holds the key grabs and keeps the application's windows. */
-async function findDisplay(env: NodeJS.ProcessEnv, browserClass: string): Promise<Found<X11Connection>> {
+async function findDisplay(env: NodeJS.ProcessEnv, browserClass: string, started?: Promise<StartedX11Thread>): Promise<Found<X11Connection>> {
   const display = env.DISPLAY;
   if (!display) return { part: undefined, why: "no X display: DISPLAY is not set" };
   try {
-    return { part: await X11Connection.connect(display, browserClass), via: `the X display ${display}` };
+    return { part: X11Connection.over(await (started ?? startX11Thread(display, browserClass))), via: `the X display ${display}` };
   } catch (error) {
     return { part: undefined, why: `the X display ${display} could not be used: ${errorText(error)}` };
   }

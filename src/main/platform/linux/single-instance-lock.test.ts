@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../../test/support/console-capture.js";
 import { useTempFolder } from "../../../../test/support/temp-folder.js";
 import { MAX_SOCKET_PATH_BYTES, instanceSocketPlace } from "./instance-socket-path.js";
@@ -57,7 +57,8 @@ describe("the single-instance lock", () => {
     expect(await first.acquire(["app"])).toBe(true);
     expect(await lockIn(folder).acquire(["app", "ziruvever://new?prompt=hi there", "--flag"])).toBe(false);
 
-    expect(received).toEqual([["app", "ziruvever://new?prompt=hi there", "--flag"]]);
+    // The later start is answered first and quits; the running one reads the command line after.
+    await vi.waitFor(() => expect(received).toEqual([["app", "ziruvever://new?prompt=hi there", "--flag"]]));
   });
 
   it("keeps its socket to its owner alone, in a folder only the owner may enter", async () => {
@@ -139,7 +140,7 @@ describe("what the running instance accepts from a peer", () => {
     const { answer } = await speak(socketIn(folder), (socket) => socket.write(`${JSON.stringify({ argv: [argument] })}\n`));
 
     expect(answer).toBe(delivered ? "ok\n" : "");
-    expect(received).toEqual(delivered ? [[argument]] : []);
+    await vi.waitFor(() => expect(received).toEqual(delivered ? [[argument]] : []));
   });
 
   it("ends a connection that sends nothing within the time limit", async () => {
@@ -178,7 +179,7 @@ describe("what the running instance accepts from a peer", () => {
     });
 
     expect(answer).toBe("ok\n");
-    expect(received).toEqual([["first"]]);
+    await vi.waitFor(() => expect(received).toEqual([["first"]]));
   });
 
   it("acknowledges but ignores a line that is no hand-over", async () => {
@@ -258,7 +259,7 @@ describe("where the socket lives", () => {
     expect(await start((argv) => received.push(argv)).acquire(["app"])).toBe(true);
     expect(await start().acquire(["app", "ziruvever://new?prompt=hi"])).toBe(false);
 
-    expect(received).toEqual([["app", "ziruvever://new?prompt=hi"]]);
+    await vi.waitFor(() => expect(received).toEqual([["app", "ziruvever://new?prompt=hi"]]));
     expect(fs.statSync(socketPath).mode & 0o777).toBe(0o600);
     expect(fs.statSync(path.dirname(socketPath)).mode & 0o777).toBe(0o700);
   });

@@ -1,11 +1,11 @@
 import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
-import { z } from "zod";
-import { log } from "../../logging/index.js";
+import { logLater } from "../deferred-log.js";
 import { MAX_SOCKET_PATH_BYTES } from "./instance-socket-path.js";
 
-const HANDOVER_SCHEMA = z.strictObject({ argv: z.array(z.string()) });
+// The lock is taken in the application's first step, before the rest of the host has loaded: the
+// schema library and the logging load later, with the first hand-over and the first warning.
 /** Far above any command line a person starts us with; a peer that sends more is cut off. */
 export const MAX_HANDOVER_BYTES = 64 * 1024;
 const HANDOVER_TIMEOUT_MS = 5000;
@@ -59,7 +59,7 @@ export class SingleInstanceLock {
       if (result === "unanswered") {
         // Someone listens but does not answer: a busy or older instance. Replacing its socket would
         // leave two instances on one profile.
-        log.warn("PLATFORM", "Another instance holds the single-instance lock but did not answer");
+        logLater("warn", "PLATFORM", "Another instance holds the single-instance lock but did not answer");
         return false;
       }
       // The socket was left behind by an instance that ended without removing it.
@@ -105,7 +105,7 @@ export class SingleInstanceLock {
       const end = chunk.indexOf(NEWLINE);
       received += end === -1 ? chunk.length : end;
       if (received > MAX_HANDOVER_BYTES) {
-        log.warn("PLATFORM", "Cut off an oversized hand-over from another instance");
+        logLater("warn", "PLATFORM", "Cut off an oversized hand-over from another instance");
         socket.destroy();
         return;
       }
@@ -114,9 +114,10 @@ export class SingleInstanceLock {
       socket.off("data", onData);
       socket.pause();
       socket.end(ACKNOWLEDGEMENT, () => socket.destroy());
-      const handover = parseHandover(Buffer.concat(chunks).toString("utf8"));
-      if (handover) this.onSecondInstance(handover.argv);
-      else log.warn("PLATFORM", "Ignored a malformed hand-over from another instance");
+      void parseHandover(Buffer.concat(chunks).toString("utf8")).then((argv) => {
+        if (argv) this.onSecondInstance(argv);
+        else logLater("warn", "PLATFORM", "Ignored a malformed hand-over from another instance");
+      });
     };
     socket.on("data", onData);
   }
@@ -169,9 +170,11 @@ function preparePrivateFolder(folder: string, refuseLink: boolean): void {
   if ((stats.mode & 0o077) !== 0) fs.chmodSync(folder, 0o700);
 }
 
-function parseHandover(line: string): z.infer<typeof HANDOVER_SCHEMA> | undefined {
+/** The command line handed over, or undefined for anything but `{ "argv": [strings] }`. */
+async function parseHandover(line: string): Promise<string[] | undefined> {
+  const { z } = await import("zod");
   try {
-    return HANDOVER_SCHEMA.parse(JSON.parse(line));
+    return z.strictObject({ argv: z.array(z.string()) }).parse(JSON.parse(line)).argv;
   } catch {
     return undefined;
   }

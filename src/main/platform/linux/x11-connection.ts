@@ -1,24 +1,7 @@
-import { Worker } from "node:worker_threads";
-import type { X11GrabNote, X11GrabWorkerData } from "./x11-grab-protocol.js";
+import type { Worker } from "node:worker_threads";
 import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
+import { startX11Thread, type StartedX11Thread } from "./x11-thread.js";
 import { X11Windows } from "./x11-windows.js";
-
-const CONNECT_TIMEOUT_MS = 5_000;
-
-// From its TypeScript sources (tests, benchmarks) the host runs through tsx, whose loader hooks do
-// not reach worker threads on Node 20: the worker registers them itself before it loads its own
-// module. The built host starts the worker's built file beside its own.
-const WORKER_BOOTSTRAP = `
-const { workerData } = require("node:worker_threads");
-import(workerData.loader).then(({ register }) => { register(); return import(workerData.module); });
-`;
-const RUNS_FROM_SOURCES = import.meta.url.endsWith(".ts");
-
-function startWorker(data: X11GrabWorkerData): Worker {
-  if (!RUNS_FROM_SOURCES) return new Worker(new URL("./x11-grab-worker.js", import.meta.url), { workerData: data });
-  const module = new URL("./x11-grab-worker.ts", import.meta.url).href;
-  return new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: { ...data, loader: import.meta.resolve("tsx/esm/api"), module } });
-}
 
 /** The application's one connection to the X display, on a thread of its own: its key grabs and its windows. */
 export class X11Connection {
@@ -36,28 +19,13 @@ export class X11Connection {
    * Rejects with the reason when the display cannot be reached. `browserClass` is the class this
    * start's browser gives its windows (`--class`): the keeper takes in those windows and no others.
    */
-  static connect(display: string, browserClass: string): Promise<X11Connection> {
-    const answer = new SharedArrayBuffer(8);
-    const worker = startWorker({ display, answer, browserClass });
-    return new Promise((resolve, reject) => {
-      const fail = (reason: string) => {
-        clearTimeout(timer);
-        void worker.terminate();
-        reject(new Error(reason));
-      };
-      const timer = setTimeout(() => fail(`no answer from the X display ${display}`), CONNECT_TIMEOUT_MS);
-      const onFirstNote = (message: X11GrabNote) => {
-        if (message.type === "press") return;
-        worker.off("message", onFirstNote);
-        if (message.type !== "ready") return fail(message.reason);
-        clearTimeout(timer);
-        worker.off("error", onError);
-        resolve(new X11Connection(worker, answer));
-      };
-      const onError = (error: Error) => fail(error.message);
-      worker.on("message", onFirstNote);
-      worker.once("error", onError);
-    });
+  static async connect(display: string, browserClass: string): Promise<X11Connection> {
+    return X11Connection.over(await startX11Thread(display, browserClass));
+  }
+
+  /** The connection of a thread already started (by the application's first step). */
+  static over({ worker, answer }: StartedX11Thread): X11Connection {
+    return new X11Connection(worker, answer);
   }
 
   /** Closing the connection releases every grab it holds; the browser's windows go with the connection's. */

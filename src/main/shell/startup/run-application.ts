@@ -1,9 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { getFileLogger, log } from "../../logging/index.js";
+import type { EarlyStart } from "../../platform/first-step.js";
 import { createChromiumShell, type ChromiumShell, type Shell } from "../../platform/index.js";
-import { getUserDataFolder } from "../../store/index.js";
-import { canonicalizeUserDataPath } from "../user-data-path.js";
 import { startHost } from "./app-startup.js";
 
 export interface ApplicationFiles {
@@ -18,6 +17,14 @@ export interface ApplicationFiles {
   isPackaged: boolean;
 }
 
+/** What the application's first step began before this was loaded. */
+export interface FirstStep {
+  /** Resolves once the search path is the login shell's. */
+  searchPathFixed: Promise<void>;
+  userDataFolder: string;
+  early: EarlyStart;
+}
+
 const INTERRUPTED_EXIT_CODE = 130;
 
 /**
@@ -25,10 +32,7 @@ const INTERRUPTED_EXIT_CODE = 130;
  * termination request) quits as the menu's Quit does; a second one ends the process at once.
  * Gives the shell it runs on, for a harness that watches the windows as a person would.
  */
-export function runApplication(files: ApplicationFiles, searchPathFixed: Promise<void>, argv: readonly string[] = process.argv): ChromiumShell {
-  canonicalizeUserDataPath();
-  const userDataFolder = getUserDataFolder();
-  if (userDataFolder === undefined) throw new Error("No user-data folder could be determined");
+export function runApplication(files: ApplicationFiles, { searchPathFixed, userDataFolder, early }: FirstStep, argv: readonly string[]): ChromiumShell {
   const isDevelopment = process.env.NODE_ENV === "development";
   const shell = createChromiumShell({
     version: files.version,
@@ -38,6 +42,7 @@ export function runApplication(files: ApplicationFiles, searchPathFixed: Promise
     userDataFolder,
     launchCommand: [process.execPath, ...process.execArgv, path.resolve(argv[1] ?? "")],
     searchPathFixed,
+    early,
   });
   quitOnInterrupt(shell);
   startHost(shell, {
