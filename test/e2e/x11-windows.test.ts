@@ -256,7 +256,10 @@ describe.each([
     await pressKeys(display.display, windowManager ? "alt+F4" : "Escape");
     await until(visibleWindows, (ids) => !ids.includes(settings), "the settings window to close");
     expect(app?.child.exitCode).toBeNull();
-    await pressKeys(display.display, "ctrl+semicolon");
+    // The window manager may hand the focus back to the panel, which then stays on screen; else the
+    // panel went away with the focus, and the shortcut brings it back.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if ((await visibleWindows()).length === 0) await pressKeys(display.display, "ctrl+semicolon");
     await panel();
   }, 60_000);
 
