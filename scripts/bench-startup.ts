@@ -340,15 +340,15 @@ function startReason(mode: Mode, runs: readonly StartFigures[], floorTimes: read
   const verdictText =
     startFloor > target
       ? `that floor is above the target of ${ms(target)}, which no configured start can meet`
-      : `${ms(shown! - startFloor)} above that floor: the host's modules before Chromium is started, the ` +
-        `window's set-up and the host's work while Chromium starts`;
+      : `${ms(shown! - startFloor)} above that floor: the X display's thread before Chromium is started, the ` +
+        `window's set-up and the host's work while the page loads`;
   return (
-    `${mode.name}: the host's first modules load in ${ms(loaded)}, and Chromium starts only after them, once the ` +
-    `single-instance lock is held (its profile allows one browser); ${ms(ready! - loaded!)} later Chromium answers and the ` +
-    `rest of the host has loaded. The chat page is asked for ${ms(loading! - ready!)} after that; its window takes ` +
-    `${ms(window)} before the page begins, and the page itself ${ms(pageOwn)} to its ready signal, at ${ms(shown)}. ` +
-    `The floor is the platform alone (${ms(platformAlone)}) and the chat page's own start (${ms(pageOwn)}): ` +
-    `${ms(startFloor)}; ${verdictText}.`
+    `${mode.name}: Chromium is started in the application's first step, once the single-instance lock is held (its ` +
+    `profile allows one browser) and, on a display, once the X display's thread watches for its windows; the host's ` +
+    `modules load meanwhile (by ${ms(loaded)}), and Chromium answers at ${ms(ready)}. The chat page is asked for ` +
+    `${ms(loading! - ready!)} after that; its window takes ${ms(window)} before the page begins, and the page itself ` +
+    `${ms(pageOwn)} to its ready signal, at ${ms(shown)}. The floor is the platform alone (${ms(platformAlone)}) and the ` +
+    `chat page's own start (${ms(pageOwn)}): ${ms(startFloor)}; ${verdictText}.`
   );
 }
 
