@@ -398,6 +398,27 @@ function memoryRows(mode: Mode, figures: MemoryFigures | undefined, platform: Pl
   ];
 }
 
+/**
+ * Where the memory goes, against the platform alone (Node with the client, Chromium with an empty
+ * page), which no start of the application can come below, and what the streamed turns added.
+ */
+function memoryReason(mode: Mode, figures: MemoryFigures | undefined, platform: PlatformFigures): string {
+  if (!figures) return `${mode.name}: the application did not become ready`;
+  const { idle, afterTurns } = figures;
+  const floor = platform.idle.totalMb;
+  const rendererOf = (sample: MemorySample) => sample.chromiumByTypeMb.renderer ?? 0;
+  const floorText =
+    floor >= IDLE_TARGET_MB
+      ? `the platform alone already takes ${mb(floor)}, above the target of ${mb(IDLE_TARGET_MB)}, which no start can meet`
+      : `the platform alone takes ${mb(floor)}`;
+  return (
+    `${mode.name}: ${floorText}; idle, the application adds ${mb(idle.totalMb - floor)} (the host ${mb(idle.hostRssMb - platform.idle.hostRssMb)} ` +
+    `over Node with the client, Chromium ${mb(idle.chromiumPssMb - platform.idle.chromiumPssMb)}). Over ${figures.turnsCompleted} turns the ` +
+    `renderers grow by ${mb(rendererOf(afterTurns) - rendererOf(idle))}, holding the conversation's ` +
+    `${(afterTurns.kept?.domNodes ?? 0).toLocaleString("en")} DOM nodes, and the host by ${mb(afterTurns.hostRssMb - idle.hostRssMb)}.`
+  );
+}
+
 async function main(): Promise<void> {
   // Lines the bench process itself logs (Chromium's start) go nowhere, never to a real user-data folder.
   setUserDataFolderProvider(() => undefined);
@@ -416,6 +437,7 @@ async function main(): Promise<void> {
   const hostTable = [["mode", "host milestone (configured)", "ms since the host process started"]];
   const pageTable = [["mode", "chat page milestone (configured)", "ms since the page began loading"]];
   const reasons: string[] = [];
+  const memoryReasons: string[] = [];
   const memoryTable = [["mode", "sample (configured)", "host RSS + Chromium PSS", "script heaps kept", "target", ""]];
   try {
     for (const mode of modes) {
@@ -433,13 +455,16 @@ async function main(): Promise<void> {
       pageTable.push(...summaryRows(mode, results[1]!.map((run) => run.page)));
       reasons.push(startReason(mode, results[1]!, floor, platform));
       say(`${mode.name}: memory…`);
-      memoryTable.push(...memoryRows(mode, await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint), platform));
+      const memory = await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint);
+      memoryTable.push(...memoryRows(mode, memory, platform));
+      memoryReasons.push(memoryReason(mode, memory, platform));
     }
     say(`\nStart-up (${RUNS} runs per state; the configured state after one warm-up start)\n${formatTable(startTable)}`);
     say(`\nWhere a configured start's time goes\n${reasons.join("\n")}`);
     say(`\nThe host's own summary\n${formatTable(hostTable)}`);
     say(`\nThe chat page's own summary\n${formatTable(pageTable)}`);
     say(`\nMemory, each sample after a full garbage collection in the host and every page\n${formatTable(memoryTable)}`);
+    say(`\nWhere the memory goes\n${memoryReasons.join("\n")}`);
   } finally {
     await xvfb.stop();
     await endpoint.stop();
