@@ -167,6 +167,7 @@ async function measureFloor(mode: Mode, folder: string): Promise<number[]> {
 
 interface PlatformFigures {
   readyTimes: number[];
+  nodeStartTimes: number[];
   idle: MemorySample;
 }
 
@@ -175,9 +176,11 @@ async function measurePlatform(mode: Mode, folder: string): Promise<PlatformFigu
   const home = path.join(folder, `${mode.key}p`);
   await (await startBarePlatform(home, mode.display)).stop();
   const readyTimes: number[] = [];
+  const nodeStartTimes: number[] = [];
   for (let index = 0; index < RUNS; index += 1) {
     const platform = await startBarePlatform(home, mode.display);
     readyTimes.push(platform.readyMs);
+    nodeStartTimes.push(platform.nodeStartMs);
     await platform.stop();
   }
   const platform = await startBarePlatform(home, mode.display);
@@ -185,7 +188,7 @@ async function measurePlatform(mode: Mode, folder: string): Promise<PlatformFigu
     await sleep(SETTLE_MS);
     await platform.collectGarbage();
     await sleep(GARBAGE_RETURN_MS);
-    return { readyTimes, idle: sampleMemory(platform.pid) };
+    return { readyTimes, nodeStartTimes, idle: sampleMemory(platform.pid) };
   } finally {
     await platform.stop();
   }
@@ -321,6 +324,16 @@ function summaryRows(mode: Mode, summaries: readonly (Milestones | undefined)[])
   return labels.map((label) => [mode.name, label, describeRuns(summaries.map((summary) => summary?.get(label))).text]);
 }
 
+/** What the platform alone adds to the bare launch: Node's own start, then the client's. */
+function platformReason(mode: Mode, floorTimes: readonly number[], platform: PlatformFigures): string {
+  const [floor, ready, nodeStart] = [floorTimes, platform.readyTimes, platform.nodeStartTimes].map((times) => describeRuns(times).median);
+  if ([floor, ready, nodeStart].some((value) => value === undefined)) return `${mode.name}: the platform alone reported nothing`;
+  return (
+    `${mode.name}: the platform alone takes ${ms(ready)} against the bare launch's ${ms(floor)}: Node takes ` +
+    `${ms(nodeStart)} to bootstrap itself before any module loads, and the client with Chromium to the drawn page ${ms(ready! - nodeStart!)}.`
+  );
+}
+
 /**
  * Where a configured start's time goes, from the host's and the chat page's own milestones, and
  * the floor below which no configured start can come: the platform alone (Node, the client and
@@ -453,7 +466,7 @@ async function main(): Promise<void> {
       startTable.push(...startRows(mode, states, results, floor, platform));
       hostTable.push(...summaryRows(mode, results[1]!.map((run) => run.host)));
       pageTable.push(...summaryRows(mode, results[1]!.map((run) => run.page)));
-      reasons.push(startReason(mode, results[1]!, floor, platform));
+      reasons.push(platformReason(mode, floor, platform), startReason(mode, results[1]!, floor, platform));
       say(`${mode.name}: memory…`);
       const memory = await measureMemory(homeOf(folder, mode, states[1]!, 0), mode, endpoint);
       memoryTable.push(...memoryRows(mode, memory, platform));

@@ -35,6 +35,8 @@ export interface BarePlatform {
   pid: number;
   /** Milliseconds from the process's start to the empty page's first frame. */
   readyMs: number;
+  /** Of those, the milliseconds Node took to bootstrap itself, before any module of ours loaded. */
+  nodeStartMs: number;
   /** Resolves once the process has collected its garbage. */
   collectGarbage(): Promise<void>;
   stop(): Promise<void>;
@@ -75,11 +77,12 @@ export async function startBarePlatform(folder: string, display: string | undefi
     await exited;
   };
   try {
-    const ready = /^ready (\S+)$/.exec(await nextLine());
+    const ready = /^ready (\S+) (\S+)$/.exec(await nextLine());
     if (!ready) throw new Error("The bare platform did not report its start");
     return {
       pid: child.pid!,
       readyMs: Number(ready[1]),
+      nodeStartMs: Number(ready[2]),
       async collectGarbage() {
         child.stdin.write("collect\n");
         await nextLine();
