@@ -11,23 +11,8 @@ interface GatewayListings {
   bare: GatewayListedModel[];
 }
 
-interface RecordedModel extends GatewayListedModel {
-  /** The provider's own model behind the gateway's entry. */
-  providerModel: { provider: string; modelId: string };
-}
-
-/** Listed models recorded from the gateway's listing, in its wire format once `toWireEntry` has named the provider model. */
+/** Listed models recorded from the gateway's listing, in its own wire format. */
 export function gatewayListings(): GatewayListings {
   const file = path.resolve(import.meta.dirname, "../fixtures/ai-gateway/listed-models.json");
-  const recorded = JSON.parse(fs.readFileSync(file, "utf8")) as { described: [RecordedModel, RecordedModel]; bare: RecordedModel[] };
-  return { described: [toWireEntry(recorded.described[0]), toWireEntry(recorded.described[1])], bare: recorded.bare.map(toWireEntry) };
-}
-
-/**
- * The gateway sends the provider model under a field named after the model interface version it
- * speaks; the listing code never reads it, but the gateway's client requires it. Its name is the
- * gateway's, kept here once.
- */
-function toWireEntry({ providerModel, ...entry }: RecordedModel): GatewayListedModel {
-  return { ...entry, specification: { specificationVersion: "v3", ...providerModel } };
+  return JSON.parse(fs.readFileSync(file, "utf8")) as GatewayListings;
 }
