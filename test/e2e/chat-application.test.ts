@@ -22,7 +22,6 @@ function startEndpoint(): Promise<GatedChatEndpoint> {
   return startGatedChatEndpoint({ models: ["m1"], reply: (prompt) => [`Re: ${prompt.slice(0, 20)} `, "streamed ", "in."] });
 }
 
-
 function startupLog(userData: string): string {
   const logs = path.join(userData, "logs");
   if (!fs.existsSync(logs)) return "";
@@ -33,8 +32,6 @@ function startupLog(userData: string): string {
     .map((file) => fs.readFileSync(file, "utf8"))
     .join("");
 }
-
-
 
 describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/chat.html"))("the chat page in the real application", () => {
   let app: HostRun | undefined;

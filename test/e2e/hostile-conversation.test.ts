@@ -29,7 +29,6 @@ const REPLY = [
   "Inline $\\kern-40em\\rule{2em}{2em}$ and the end.",
 ].join("\n\n");
 
-
 describe.skipIf(testChromiumPath() === undefined || !fs.existsSync("dist/pages/chat.html"))("a hostile conversation in the real application", () => {
   let app: HostRun | undefined;
   let endpoint: GatedChatEndpoint | undefined;

@@ -60,7 +60,6 @@ async function screenshot(page: WindowDriver, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
-
 // Each test waits for several steps in turn; its own time is longer than one wait's, so a step that
 // never comes is named in the failure.
 describe.skipIf(!hasTools)("the keys of a Linux user, through the real host", { timeout: 60_000 }, () => {

@@ -1,6 +1,6 @@
 import type { Worker } from "node:worker_threads";
 import { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
-import { startX11Thread, type StartedX11Thread } from "./x11-thread.js";
+import type { StartedX11Thread } from "./x11-thread.js";
 import { X11Windows } from "./x11-windows.js";
 
 /** The application's one connection to the X display, on a thread of its own: its key grabs and its windows. */
@@ -9,21 +9,11 @@ export class X11Connection {
   readonly windows: X11Windows;
 
   private constructor(private readonly worker: Worker, answer: SharedArrayBuffer) {
-    // The connection serves the process while it runs; it is no reason to keep it running.
-    worker.unref();
     this.shortcuts = new X11ShortcutRegistry(worker, answer);
     this.windows = new X11Windows(worker);
   }
 
-  /**
-   * Rejects with the reason when the display cannot be reached. `browserClass` is the class this
-   * start's browser gives its windows (`--class`): the keeper takes in those windows and no others.
-   */
-  static async connect(display: string, browserClass: string): Promise<X11Connection> {
-    return X11Connection.over(await startX11Thread(display, browserClass));
-  }
-
-  /** The connection of a thread already started (by the application's first step). */
+  /** The connection over its thread, once the thread is connected (`startX11Thread`). */
   static over({ worker, answer }: StartedX11Thread): X11Connection {
     return new X11Connection(worker, answer);
   }

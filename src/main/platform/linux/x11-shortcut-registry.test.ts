@@ -4,6 +4,7 @@ import { startXvfb, type VirtualDisplay } from "../../../../test/support/xvfb.js
 import { findExecutable } from "./find-executable.js";
 import { CONTROL_MASK } from "./x11-key-combination.js";
 import { X11Connection } from "./x11-connection.js";
+import { startX11Thread } from "./x11-thread.js";
 import type { X11ShortcutRegistry } from "./x11-shortcut-registry.js";
 
 const PURPOSE = { id: "test", description: "A test's shortcut" };
@@ -18,7 +19,7 @@ describe.skipIf(!findExecutable("Xvfb") || !findExecutable("xdotool"))("global s
 
   beforeAll(async () => {
     display = await startXvfb();
-    connection = await X11Connection.connect(display.display, "NoBrowserHere");
+    connection = X11Connection.over(await startX11Thread(display.display, "NoBrowserHere"));
     registry = connection.shortcuts;
     other = await connectOtherXClient(display.display);
   });

@@ -27,8 +27,9 @@ function startWorker(data: X11GrabWorkerData): Worker {
 
 /**
  * Starts the X connection's thread and waits until it is connected; rejects with the reason when the
- * display cannot be reached. Kept apart from the connection's own code, so that the application's
- * first step can start it before the rest of the host has loaded.
+ * display cannot be reached. `browserClass` is the class this start's browser gives its windows
+ * (`--class`): the keeper takes in those windows and no others. Kept apart from the connection's own
+ * code, so that the application's first step can start it before the rest of the host has loaded.
  */
 export function startX11Thread(display: string, browserClass: string): Promise<StartedX11Thread> {
   const answer = new SharedArrayBuffer(8);
@@ -46,7 +47,7 @@ export function startX11Thread(display: string, browserClass: string): Promise<S
       if (message.type !== "ready") return fail(message.reason);
       clearTimeout(timer);
       worker.off("error", onError);
-      // Until the connection's own code takes the thread over, it is no reason to keep the process running.
+      // The connection serves the process while it runs; it is no reason to keep it running.
       worker.unref();
       resolve({ worker, answer });
     };

@@ -3,17 +3,11 @@ import type { Shell } from "../../platform/index.js";
 import { isAppShuttingDown } from "../app-lifecycle.js";
 import { ChatLinkInbox, registerChatLinkEntry } from "../chat-links/index.js";
 import { isFirstLaunch } from "../windows/index.js";
-import type { AppBuild } from "./app-managers.js";
+import type { ReadyBuild } from "./ready-sequence.js";
 
-export interface HostStart extends AppBuild {
+export interface HostStart extends ReadyBuild {
   /** This start's command line, which may carry a chat link. */
   argv: readonly string[];
-  /**
-   * Resolves once the search path is the login shell's (begun before the host loaded): the programs
-   * the host starts for the user (tool servers, the link handler's registration) must find what a
-   * terminal finds. Chromium does not wait for it: a slow profile would hold up every start.
-   */
-  searchPathFixed: Promise<void>;
 }
 
 /**
@@ -34,7 +28,7 @@ export async function startHost(shell: Shell, start: HostStart): Promise<void> {
   if (!(await registerChatLinkEntry(entry))) return;
   // Chromium is started first, so that loading the ready sequence runs while it starts.
   const [, { runReadySequence }] = await Promise.all([shell.app.whenReady(), import("./ready-sequence.js")]);
-  runReadySequence(shell, start, chatLinks, start.searchPathFixed);
+  runReadySequence(shell, start, chatLinks);
 }
 
 /**

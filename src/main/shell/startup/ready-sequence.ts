@@ -24,20 +24,27 @@ import { registerRendererStartupLogger } from "./renderer-startup-logger.js";
  * Once the shell is ready: the stored secrets' cipher first (before the first setting is read), the
  * recurring jobs' scheduler (created, not started), then the ready sequence.
  */
-export function runReadySequence(shell: Shell, build: AppBuild, chatLinks: ChatLinkInbox, searchPathFixed: Promise<void>): void {
+export function runReadySequence(shell: Shell, build: ReadyBuild, chatLinks: ChatLinkInbox): void {
   configureSecrets(shell, build.userDataFolder);
-  onAppReady(shell, build, { taskScheduler: getTaskScheduler(), chatLinks, searchPathFixed });
+  onAppReady(shell, build, { taskScheduler: getTaskScheduler(), chatLinks });
+}
+
+export interface ReadyBuild extends AppBuild {
+  /**
+   * Resolves once the search path is the login shell's (begun before the host loaded): the programs
+   * the host starts for the user (tool servers, the link handler's registration) must find what a
+   * terminal finds. Chromium does not wait for it: a slow profile would hold up every start.
+   */
+  searchPathFixed: Promise<void>;
 }
 
 interface ReadySequenceParts {
   taskScheduler: TaskScheduler;
   chatLinks: ChatLinkInbox;
-  /** Tool servers are programs of the user's, found as a terminal finds them. */
-  searchPathFixed: Promise<void>;
 }
 
 /** Synchronous from start to end, so every handler is in place before the first page can ask anything. */
-function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks, searchPathFixed }: ReadySequenceParts): void {
+function onAppReady(shell: Shell, build: ReadyBuild, { taskScheduler, chatLinks }: ReadySequenceParts): void {
   startupMark("app-ready");
   shell.protocols.handleAttachments((url) => resolveAttachmentRequest(url));
   getFileLogger().start();
@@ -73,7 +80,7 @@ function onAppReady(shell: Shell, build: AppBuild, { taskScheduler, chatLinks, s
   });
   chatLinks.attach(managers.mainWindowManager);
   startupMark("ipc-handlers-registered");
-  startBackgroundServices(pushSettingsSnapshot, searchPathFixed);
+  startBackgroundServices(pushSettingsSnapshot, build.searchPathFixed);
   startRecurringTasks(shell, taskScheduler);
   startupMark("sync-init-complete");
   if (firstLaunch) {
